@@ -1,0 +1,16 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+import { EDICAO } from './src/config/edicao';
+
+// The appId is the edition's package name; the app reads its edition word from it at run time.
+const config: CapacitorConfig = {
+  appId: EDICAO.pacote,
+  appName: EDICAO.nomeApp,
+  webDir: 'dist/zelmora/browser',
+  plugins: {
+    PushNotifications: {
+      presentationOptions: ['badge', 'sound', 'alert'],
+    },
+  },
+};
+
+export default config;
