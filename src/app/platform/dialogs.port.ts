@@ -1,0 +1,123 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+
+export interface BotaoAlerta {
+  text: string;
+  role?: string;
+  /** Return false to keep the alert open. */
+  handler?: () => void | boolean | Promise<void | boolean>;
+}
+
+export interface OpcoesAlerta {
+  header?: string;
+  message: string;
+  buttons: BotaoAlerta[];
+}
+
+export interface OpcoesLoading {
+  message: string;
+  /** Closes itself after this many milliseconds; no limit when absent. */
+  duration?: number;
+}
+
+/** A loading overlay created but not necessarily shown yet; its caller shows and closes it. */
+export interface Loading {
+  present(): Promise<void>;
+  dismiss(): Promise<void>;
+}
+
+/** User feedback: toasts, alert dialogs, the platform's plain blocking alert box, loading overlays. */
+@Injectable({ providedIn: 'root', useFactory: () => new IonicDialogs() })
+export abstract class DialogsPort {
+  abstract toast(message: string, duration: number): Promise<void>;
+  /** Resolves once the alert is shown; its buttons' handlers run when pressed. */
+  abstract alert(opcoes: OpcoesAlerta): Promise<void>;
+  /** The platform's own blocking alert box (not the app's styled dialog). */
+  abstract plainAlert(message: string): void;
+  abstract loading(opcoes: OpcoesLoading): Promise<Loading>;
+}
+
+export class IonicDialogs extends DialogsPort {
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+
+  async toast(message: string, duration: number): Promise<void> {
+    const t = await this.toasts.create({ message, duration, position: 'bottom' });
+    await t.present();
+  }
+
+  async alert(opcoes: OpcoesAlerta): Promise<void> {
+    const a = await this.alerts.create({
+      header: opcoes.header,
+      message: opcoes.message,
+      backdropDismiss: false,
+      buttons: opcoes.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler as () => boolean | void })),
+    });
+    await a.present();
+  }
+
+  plainAlert(message: string): void {
+    globalThis.alert?.(message);
+  }
+
+  async loading(opcoes: OpcoesLoading): Promise<Loading> {
+    const l = await this.loadings.create({ message: opcoes.message, duration: opcoes.duration });
+    return {
+      present: () => l.present(),
+      dismiss: async () => {
+        await l.dismiss();
+      },
+    };
+  }
+}
+
+/** Records everything shown, for tests; alerts can be answered by pressing their buttons. */
+export class MemoryDialogs extends DialogsPort {
+  readonly toasts: { message: string; duration: number }[] = [];
+  readonly alerts: OpcoesAlerta[] = [];
+  readonly plainAlerts: string[] = [];
+  readonly loadings: { opcoes: OpcoesLoading; shown: boolean; closed: boolean }[] = [];
+
+  async toast(message: string, duration: number): Promise<void> {
+    this.toasts.push({ message, duration });
+  }
+
+  async alert(opcoes: OpcoesAlerta): Promise<void> {
+    this.alerts.push(opcoes);
+  }
+
+  plainAlert(message: string): void {
+    this.plainAlerts.push(message);
+  }
+
+  async loading(opcoes: OpcoesLoading): Promise<Loading> {
+    const registro = { opcoes, shown: false, closed: false };
+    this.loadings.push(registro);
+    return {
+      present: async () => {
+        registro.shown = true;
+      },
+      dismiss: async () => {
+        registro.closed = true;
+      },
+    };
+  }
+
+  /** Presses the button with that text on the most recent alert that has one. */
+  async press(text: string): Promise<void> {
+    for (let i = this.alerts.length - 1; i >= 0; i--) {
+      const botao = this.alerts[i].buttons.find((b) => b.text === text);
+      if (botao) {
+        await botao.handler?.();
+        return;
+      }
+    }
+    throw new Error(`no alert has a button "${text}"`);
+  }
+
+  /** Overlays shown and not yet closed. */
+  get openLoadings(): number {
+    return this.loadings.filter((l) => l.shown && !l.closed).length;
+  }
+}

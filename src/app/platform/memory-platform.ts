@@ -1,0 +1,29 @@
+import { Provider } from '@angular/core';
+import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
+import { DialogsPort, MemoryDialogs } from './dialogs.port';
+import { MemoryPlatform, PlatformPort } from './platform.port';
+import { DeviceInfoPort, MemoryDeviceInfo } from './device-info.port';
+import { AppInfoPort, MemoryAppInfo } from './app-info.port';
+import { MemoryStatusBar, StatusBarPort } from './status-bar.port';
+
+/** The in-memory adapters of the platform ports, for tests; HTTP stays real. */
+export class PlataformaMemoria {
+  readonly kv = new MemoryKeyValueStore();
+  readonly dialogs = new MemoryDialogs();
+  readonly platform = new MemoryPlatform();
+  readonly device = new MemoryDeviceInfo();
+  readonly app = new MemoryAppInfo();
+  readonly statusBar = new MemoryStatusBar();
+
+  providers(): Provider[] {
+    return [
+      { provide: PlataformaMemoria, useValue: this },
+      { provide: KeyValueStore, useValue: this.kv },
+      { provide: DialogsPort, useValue: this.dialogs },
+      { provide: PlatformPort, useValue: this.platform },
+      { provide: DeviceInfoPort, useValue: this.device },
+      { provide: AppInfoPort, useValue: this.app },
+      { provide: StatusBarPort, useValue: this.statusBar },
+    ];
+  }
+}

@@ -1,0 +1,14 @@
+import { Injectable } from '@angular/core';
+import { EventoPush } from './push-event';
+
+/** Hands every event of the push server to the service that applies it. */
+@Injectable({ providedIn: 'root' })
+export class PushDispatcherService {
+  onPushMessage(evento: EventoPush): void {
+    console.log('onPushMessage: ' + JSON.stringify(evento));
+  }
+
+  onProcessLastMessage(evento: EventoPush | undefined, tag: string): void {
+    if (evento) console.log('pushservice:onProcessLastMessage:' + JSON.stringify(evento) + ':' + tag);
+  }
+}

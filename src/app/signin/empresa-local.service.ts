@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
+import { KeyValueStore } from '../platform/key-value-store';
+import { lerJson } from './armazenamento';
+import { Empresa } from './empresa';
+
+/** The organisation record store, with its change notice. */
+@Injectable({ providedIn: 'root' })
+export class EmpresaLocalService {
+  private readonly store = inject(KeyValueStore);
+
+  /**
+   * The latest announced record: at start the one stored then (or nothing), afterwards every record
+   * that setEmpresa announces. It keeps its last value after a sign-out; call getEmpresa for the truth.
+   */
+  readonly $empresa = new BehaviorSubject<Empresa | null>(this.getEmpresa());
+
+  /** Reads "grupos" afresh: the first element of a stored list, or a single stored object. */
+  getEmpresa(): Empresa | null {
+    const valor = lerJson(this.store, 'grupos');
+    if (valor === null || typeof valor !== 'object') return null;
+    return Array.isArray(valor) ? (valor[0] ?? null) : valor;
+  }
+
+  getIdUsuario(): number | null {
+    return this.getEmpresa()?.IdUsuario ?? null;
+  }
+
+  setEmpresa(lista: Empresa[]): void {
+    this.store.setItem('grupos', JSON.stringify(lista));
+    this.$empresa.next(lista[0] ?? null);
+  }
+}

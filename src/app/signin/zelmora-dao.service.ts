@@ -1,0 +1,94 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStore } from '../platform/key-value-store';
+import { lerJson } from './armazenamento';
+import type { Empresa } from './empresa';
+
+/** Organisation-wide message record (element of "mensagens_{codEmpresa}"). */
+export interface MensagemEmpresa {
+  codEmpresa?: number | string;
+  idMensagemUsuario?: number | string;
+  statusMensagemRecebida?: boolean;
+  statusMensagemLida?: boolean;
+  origem?: string;
+  [campo: string]: unknown;
+}
+
+/** Local data access over the key-value store, under the app's fixed keys. */
+@Injectable({ providedIn: 'root' })
+export class ZelmoraDaoService {
+  private readonly store = inject(KeyValueStore);
+
+  private chave(prefixo: string, sufixo?: string | number | null): string {
+    return sufixo === undefined || sufixo === null || sufixo === '' || sufixo === 0 ? prefixo : `${prefixo}${sufixo}`;
+  }
+
+  getValorChave(prefixo: string, sufixo?: string | number | null): string | null {
+    return this.store.getItem(this.chave(prefixo, sufixo));
+  }
+
+  setValorChave(prefixo: string, valor: string, sufixo?: string | number | null): void {
+    this.store.setItem(this.chave(prefixo, sufixo), valor);
+  }
+
+  obtemGrupos(): Empresa[] {
+    const valor = lerJson(this.store, 'grupos');
+    if (valor === null) return [];
+    return Array.isArray(valor) ? valor : [valor];
+  }
+
+  getEmpresa(): Empresa | null {
+    return this.obtemGrupos()[0] ?? null;
+  }
+
+  gravaGrupo(lista: Empresa[]): void {
+    this.store.setItem('grupos', JSON.stringify(lista));
+  }
+
+  limparDadosEmpresa(): void {
+    this.store.removeItem('grupos');
+    this.store.removeItem('areas');
+    this.store.removeItem('contatos');
+  }
+
+  getConfigTelaInicial(appDomain: string): any | null {
+    return lerJson(this.store, `redes_sociais_${appDomain}`);
+  }
+
+  setConfigTelaIncial(appDomain: string, configuracao: unknown): void {
+    this.store.setItem(`redes_sociais_${appDomain}`, JSON.stringify(configuracao));
+  }
+
+  gravaHexAparelho(hex: string): void {
+    this.store.setItem('hexAparelho', String(hex));
+  }
+
+  obtemMensagensEmpresa(codEmpresa: number | string): MensagemEmpresa[] {
+    const lista = lerJson(this.store, `mensagens_${codEmpresa}`);
+    return Array.isArray(lista) ? lista : [];
+  }
+
+  listaMensagemRecebidasPendentes(codEmpresa: number | string): MensagemEmpresa[] {
+    return this.obtemMensagensEmpresa(codEmpresa).filter((m) => m.statusMensagemRecebida !== true);
+  }
+
+  listaMensagemNaoLidasPendentes(codEmpresa: number | string): MensagemEmpresa[] {
+    return this.obtemMensagensEmpresa(codEmpresa).filter((m) => m.statusMensagemLida !== true && m.origem === 'R');
+  }
+
+  atualizaStatusMensagemRecebida(codEmpresa: number | string, idMensagemUsuario: number | string): void {
+    const lista = this.obtemMensagensEmpresa(codEmpresa);
+    // Loose on purpose: the id may have been stored as a number or as its text.
+    const mensagem = lista.find((m) => m.idMensagemUsuario !== undefined && m.idMensagemUsuario !== null && m.idMensagemUsuario == idMensagemUsuario);
+    if (!mensagem) return;
+    mensagem.statusMensagemRecebida = true;
+    this.store.setItem(`mensagens_${codEmpresa}`, JSON.stringify(lista));
+  }
+
+  adicionaMensagemNaoLida(mensagem: MensagemEmpresa): void {
+    const chave = `lista_mensagens_nao_lidas_${mensagem.codEmpresa}`;
+    const atual = lerJson<unknown[]>(this.store, chave);
+    const lista = Array.isArray(atual) ? atual : [];
+    lista.push(mensagem.idMensagemUsuario);
+    this.store.setItem(chave, JSON.stringify(lista));
+  }
+}
