@@ -5,8 +5,18 @@ import { MemoryPlatform, PlatformPort } from './platform.port';
 import { DeviceInfoPort, MemoryDeviceInfo } from './device-info.port';
 import { AppInfoPort, MemoryAppInfo } from './app-info.port';
 import { MemoryStatusBar, StatusBarPort } from './status-bar.port';
+import {
+  AppAvailabilityPort,
+  ExternalBrowserPort,
+  InAppBrowserPort,
+  MemoryAppAvailability,
+  MemoryExternalBrowser,
+  MemoryInAppBrowser,
+} from './browser.port';
+import { MemoryNotificationPermission, MemoryPushNotifications, NotificationPermissionPort, PushNotificationsPort } from './notifications.port';
+import { MemoryNavegacao, Navegacao } from '../core/navegacao';
 
-/** The in-memory adapters of the platform ports, for tests; HTTP stays real. */
+/** The in-memory adapters of the platform ports and of navigation, for tests; HTTP stays real. */
 export class PlataformaMemoria {
   readonly kv = new MemoryKeyValueStore();
   readonly dialogs = new MemoryDialogs();
@@ -14,6 +24,12 @@ export class PlataformaMemoria {
   readonly device = new MemoryDeviceInfo();
   readonly app = new MemoryAppInfo();
   readonly statusBar = new MemoryStatusBar();
+  readonly externalBrowser = new MemoryExternalBrowser();
+  readonly inAppBrowser = new MemoryInAppBrowser();
+  readonly appAvailability = new MemoryAppAvailability();
+  readonly notificationPermission = new MemoryNotificationPermission();
+  readonly push = new MemoryPushNotifications();
+  readonly navegacao = new MemoryNavegacao();
 
   providers(): Provider[] {
     return [
@@ -24,6 +40,12 @@ export class PlataformaMemoria {
       { provide: DeviceInfoPort, useValue: this.device },
       { provide: AppInfoPort, useValue: this.app },
       { provide: StatusBarPort, useValue: this.statusBar },
+      { provide: ExternalBrowserPort, useValue: this.externalBrowser },
+      { provide: InAppBrowserPort, useValue: this.inAppBrowser },
+      { provide: AppAvailabilityPort, useValue: this.appAvailability },
+      { provide: NotificationPermissionPort, useValue: this.notificationPermission },
+      { provide: PushNotificationsPort, useValue: this.push },
+      { provide: Navegacao, useValue: this.navegacao },
     ];
   }
 }

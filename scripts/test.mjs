@@ -1,0 +1,59 @@
+// Runs every test suite in turn (app unit tests, reference-server tests, end-to-end tests in
+// Chromium) and ends with one summary line of the whole run.
+import { spawn } from 'node:child_process';
+
+const suites = [
+  { nome: 'app', cmd: ['npx', 'ng', 'test', '--watch=false', '--no-progress'] },
+  { nome: 'server', cmd: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts'] },
+  { nome: 'build', cmd: ['npx', 'ng', 'build', '--no-progress'], semTestes: true },
+  { nome: 'e2e', cmd: ['npx', 'vitest', 'run', '--config', 'e2e/vitest.config.ts'] },
+];
+
+const semCor = (t) => t.replace(/\x1b\[[0-9;]*m/g, '');
+
+function correr({ cmd }) {
+  return new Promise((resolve) => {
+    const filho = spawn(cmd[0], cmd.slice(1), { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0' } });
+    let saida = '';
+    for (const fluxo of [filho.stdout, filho.stderr]) {
+      fluxo.on('data', (d) => {
+        saida += d;
+        process.stdout.write(d);
+      });
+    }
+    filho.on('close', (codigo) => resolve({ codigo: codigo ?? 1, saida: semCor(saida) }));
+  });
+}
+
+/** Reads Vitest's "Tests  2 failed | 40 passed (42)" line. */
+function contar(saida) {
+  const linha = [...saida.matchAll(/^\s*Tests\s+(.*)$/gm)].pop()?.[1] ?? '';
+  const n = (r) => Number(new RegExp(`(\\d+) ${r}`).exec(linha)?.[1] ?? 0);
+  return { passed: n('passed'), failed: n('failed'), skipped: n('skipped') + n('todo') };
+}
+
+const total = { passed: 0, failed: 0, skipped: 0 };
+const resumo = [];
+let falhou = false;
+for (const suite of suites) {
+  console.log(`\n=== ${suite.nome}: ${suite.cmd.join(' ')}`);
+  const { codigo, saida } = await correr(suite);
+  if (!suite.semTestes) {
+    const c = contar(saida);
+    total.passed += c.passed;
+    total.failed += c.failed;
+    total.skipped += c.skipped;
+    resumo.push(`${suite.nome}: ${c.passed} passed, ${c.failed} failed`);
+  }
+  if (codigo !== 0) {
+    falhou = true;
+    resumo.push(`${suite.nome} exited with ${codigo}`);
+    if (suite.semTestes) break;
+  }
+}
+
+console.log('\n=== summary');
+for (const l of resumo) console.log(l);
+if (falhou && total.failed === 0) total.failed = 1; // a suite that crashed counts as a failure
+console.log(`${total.passed} passed, ${total.failed} failed${total.skipped ? `, ${total.skipped} skipped` : ''}`);
+process.exit(falhou ? 1 : 0);

@@ -1,0 +1,34 @@
+import { parseArgs } from 'node:util';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { criarServidor } from './app';
+import { semearDemo, DEMO_LOGINS } from './seed';
+
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: process.env.ZELMORA_PORT ?? '8100' },
+    host: { type: 'string', default: process.env.ZELMORA_HOST ?? '127.0.0.1' },
+    db: { type: 'string', default: process.env.ZELMORA_DB ?? path.join(raiz, 'data', 'zelmora.db') },
+    static: { type: 'string', default: process.env.ZELMORA_STATIC ?? path.join(raiz, 'dist', 'zelmora', 'browser') },
+    seed: { type: 'string', default: process.env.ZELMORA_SEED ?? 'demo' },
+    quiet: { type: 'boolean', default: false },
+  },
+});
+
+const servidor = await criarServidor({ banco: values.db!, estatico: values.static, log: !values.quiet });
+if (values.seed === 'demo') semearDemo(servidor.ctx);
+const url = await servidor.ouvir(Number(values.port), values.host!);
+
+console.log(`Zelmora reference server on ${url}`);
+if (values.seed === 'demo') {
+  console.log('Demo sign-ins (CPF / password):');
+  for (const l of DEMO_LOGINS) console.log(`  ${l.cpf.padEnd(16)} ${l.senha.padEnd(10)} ${l.descricao}`);
+}
+
+for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sinal, () => {
+    void servidor.fechar().then(() => process.exit(0));
+  });
+}

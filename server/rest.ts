@@ -1,0 +1,69 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+/** The fields of one call, in the order the client sent them. */
+export class Campos {
+  constructor(readonly lista: [string, string][]) {}
+
+  /** The first value of the field as sent (a text), or undefined. */
+  texto(nome: string): string | undefined {
+    return this.lista.find(([n]) => n === nome)?.[1];
+  }
+
+  /** The value read as JSON text (numbers, quoted texts, null); undefined when absent or not JSON. */
+  json<T = unknown>(nome: string): T | undefined {
+    const t = this.texto(nome);
+    if (t === undefined) return undefined;
+    try {
+      return JSON.parse(t) as T;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * An identifier sent either as plain text or as JSON text ("12", "\"12\"", "null"):
+   * a finite number, or null.
+   */
+  id(nome: string): number | null {
+    let t = this.texto(nome);
+    if (t === undefined) return null;
+    t = t.trim();
+    if (t.startsWith('"') && t.endsWith('"')) t = t.slice(1, -1);
+    if (t === '' || t === 'null') return null;
+    const n = Number(t);
+    return Number.isFinite(n) ? n : null;
+  }
+
+  nomes(): string[] {
+    return this.lista.map(([n]) => n);
+  }
+}
+
+export type Resultado = { ok: true; result?: unknown } | { ok: false; msg: string };
+
+export const ok = (result?: unknown): Resultado => ({ ok: true, result: result ?? null });
+export const falha = (msg: string): Resultado => ({ ok: false, msg });
+
+export type Endpoint = (campos: Campos, ctx: Contexto) => Resultado | Promise<Resultado>;
+
+/** What every server module receives: the database, the REST registry and the HTTP app. */
+export interface Contexto {
+  db: Database.Database;
+  app: FastifyInstance;
+  /** The address clients reach the server at, for links the server hands out. */
+  urlPublica: () => string;
+  endpoints: Map<string, Endpoint>;
+  /** Registers a REST endpoint at POST /api/v1/rest/{nome}. */
+  rest(nome: string, endpoint: Endpoint): void;
+  /** A log line of the server (silent in tests). */
+  log(msg: string): void;
+}
+
+/** A part of the server: its tables and its routes. */
+export interface ModuloServidor {
+  nome: string;
+  /** SQL that creates the module's tables (IF NOT EXISTS). */
+  schema?: string;
+  registrar(ctx: Contexto): void;
+}
