@@ -34,3 +34,6 @@ export function camposMultipart(r: Recebido): [string, string][] {
       return [nome, resto.join('\r\n\r\n').replace(/\r\n$/, '')] as [string, string];
     });
 }
+
+/** The reference server with the demo data, shared by the service-level tests of a run. */
+export const urlServidor = (): string => vitestInject('urlServidor');
