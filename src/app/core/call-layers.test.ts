@@ -1,11 +1,11 @@
+import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it, beforeEach } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlataformaMemoria } from '../platform/memory-platform';
 import { CONFIG_IMPLANTACAO } from './servidor';
 import { RemoteService } from './remote.service';
 import { BaseApiService, ErroTransporte, Formulario } from './base-api.service';
 import { camposMultipart, recebidos, roteirizar, urlEco } from '../../testing/eco';
-import { Injectable } from '@angular/core';
 
 @Injectable({ providedIn: 'root' })
 class ApiTeste extends BaseApiService {}
@@ -21,33 +21,81 @@ describe('call layers against a real HTTP server', () => {
     TestBed.configureTestingModule({
       providers: [
         ...plataforma.providers(),
-        { provide: CONFIG_IMPLANTACAO, useValue: { URL_SERVIDOR_ZELMORA: urlEco(), IP_SERVIDOR_PUSH: '127.0.0.1', PORTA_SERVIDOR_PUSH: '443', URL_VISUALIZADOR_DOCUMENTOS: '' } },
+        {
+          provide: CONFIG_IMPLANTACAO,
+          useValue: { URL_SERVIDOR_ZELMORA: urlEco(), IP_SERVIDOR_PUSH: '127.0.0.1', PORTA_SERVIDOR_PUSH: '443', URL_VISUALIZADOR_DOCUMENTOS: '' },
+        },
       ],
     });
   });
 
-  it('multipart: fields in order, reply result delivered', async () => {
+  it('multipart: posts the fields in order, with no header of its own, and delivers result', async () => {
     const ep = novoEndpoint();
     await roteirizar(`/api/v1/rest/${ep}`, { body: '{"ok":true,"result":{"a":1}}' });
-    const api = TestBed.inject(ApiTeste);
-    const r = await api.post(ep, new Formulario().append('z', '1').append('a', 'x&y=2'));
+    const r = await TestBed.inject(ApiTeste).post(ep, new Formulario().append('z', '1').append('a', 'x&y=2').append('v', 'null'));
     expect(r).toEqual({ a: 1 });
     const [req] = await recebidos(`/api/v1/rest/${ep}`);
+    expect(req.method).toBe('POST');
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(camposMultipart(req)).toEqual([
       ['z', '1'],
       ['a', 'x&y=2'],
+      ['v', 'null'],
     ]);
   });
 
-  it('form: skips nulls, encodes values, one header', async () => {
+  it('form: walks the fields in order, skips null and absent ones, percent-encodes, sends one header', async () => {
     const ep = novoEndpoint();
     await roteirizar(`/api/v1/rest/${ep}`, { body: '{"ok":true,"result":7}' });
-    const remote = TestBed.inject(RemoteService);
     const resultados: unknown[] = [];
-    await remote.remoteCallSemLoading(ep, { a: null, b: 'v&c=1+2', c: 12, d: undefined, e: true }, (r) => resultados.push(r));
+    await TestBed.inject(RemoteService).remoteCallSemLoading(ep, { a: null, b: 'v&c=1+2 é', c: 12, d: undefined, e: true }, (r) => resultados.push(r));
     expect(resultados).toEqual([7]);
     const [req] = await recebidos(`/api/v1/rest/${ep}`);
-    expect(req.body).toBe('b=v%26c%3D1%2B2&c=12&e=true');
+    expect(req.body).toBe('b=v%26c%3D1%2B2+%C3%A9&c=12&e=true');
+    expect(new URLSearchParams(req.body).get('b')).toBe('v&c=1+2 é');
     expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded');
+  });
+
+  it('form: a fully skipped record sends an empty body', async () => {
+    const ep = novoEndpoint();
+    await TestBed.inject(RemoteService).remoteCallSemLoading(ep, { a: null }, () => {});
+    const [req] = await recebidos(`/api/v1/rest/${ep}`);
+    expect(req.body).toBe('');
+  });
+
+  // Each row: what the server does, then what each layer must make of it.
+  const falhas: { caso: string; resposta: { status?: number; body?: string; drop?: boolean }; form: 'callback' | 'plain' | 'dialog' | 'nada'; multipart: 'ok' | 'msg' | 'transporte' }[] = [
+    { caso: 'ok false', resposta: { body: '{"ok":false,"msg":"CPF inválido"}' }, form: 'plain', multipart: 'msg' },
+    { caso: 'no reply', resposta: { drop: true }, form: 'dialog', multipart: 'transporte' },
+    { caso: 'a reply that is not JSON', resposta: { body: '<html>proxy</html>' }, form: 'nada', multipart: 'transporte' },
+    { caso: 'HTTP error with ok true', resposta: { status: 500, body: '{"ok":true,"result":3}' }, form: 'callback', multipart: 'transporte' },
+    { caso: 'HTTP error with ok false', resposta: { status: 503, body: '{"ok":false,"msg":"fora"}' }, form: 'plain', multipart: 'transporte' },
+  ];
+
+  it.each(falhas)('failure table: $caso', async ({ resposta, form, multipart }) => {
+    const ep = novoEndpoint();
+    await roteirizar(`/api/v1/rest/${ep}`, resposta);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+
+    const chamadas: unknown[] = [];
+    await TestBed.inject(RemoteService).remoteCallSemLoading(ep, { id_device: 5, cod: 'x' }, (r) => chamadas.push(r));
+    const d = plataforma.dialogs;
+    expect(chamadas.length).toBe(form === 'callback' ? 1 : 0);
+    expect(d.plainAlerts).toEqual(form === 'plain' ? [JSON.parse(resposta.body!).msg] : []);
+    if (form === 'dialog') {
+      expect(d.alerts).toEqual([{ message: 'Sem comunicaçao com o servidor.', buttons: [{ text: 'OK' }] }]);
+      expect(log).toHaveBeenCalledWith(`Sem comunicacao com o servidor [${ep}] [{"id_device":5,"cod":"x"}]`);
+    } else {
+      expect(d.alerts).toEqual([]);
+    }
+
+    const api = TestBed.inject(ApiTeste);
+    const falha = await api.post(ep, new Formulario().append('a', '1')).then(
+      (r) => ({ ok: r }),
+      (e) => ({ erro: e }),
+    );
+    if (multipart === 'msg') expect(falha).toEqual({ erro: JSON.parse(resposta.body!).msg });
+    else expect((falha as { erro: unknown }).erro).toBeInstanceOf(ErroTransporte);
+    log.mockRestore();
   });
 });
