@@ -16,15 +16,19 @@ export class CapacitorKeyValueStore extends MemoryKeyValueStore {
       const { value } = await Preferences.get({ key });
       if (value !== null) store.map.set(key, value);
     }
-    // Data kept by an earlier version in the web view's localStorage is carried over once.
+    // Data kept by an earlier version in the web view's localStorage is carried over once, then
+    // removed there, so that a key removed later (sign-out) cannot come back from the old copy.
     const legacy = globalThis.localStorage;
     if (legacy) {
+      const chaves: string[] = [];
       for (let i = 0; i < legacy.length; i++) {
         const key = legacy.key(i);
-        if (key !== null && !store.map.has(key)) {
-          const value = legacy.getItem(key);
-          if (value !== null) store.setItem(key, value);
-        }
+        if (key !== null && !key.startsWith('CapacitorStorage.')) chaves.push(key);
+      }
+      for (const key of chaves) {
+        const value = legacy.getItem(key);
+        if (value !== null && !store.map.has(key)) store.setItem(key, value);
+        legacy.removeItem(key);
       }
     }
     return store;
