@@ -1,8 +1,90 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { CanalNotificacao, NotificacaoEntregue, OuvintesPush, PushNotificationsPort } from '../platform/notifications.port';
+import { PlatformPort } from '../platform/platform.port';
+import { KeyValueStore } from '../platform/key-value-store';
+import { setCampoChave } from '../signin/armazenamento';
+import { PushDispatcherService } from './push-dispatcher.service';
 import type { PushService } from './push.service';
+
+export const CANAL_NOTIFICACAO: CanalNotificacao = {
+  id: 'PushPluginChannel',
+  description: 'Recebimento de mensagens',
+  importance: 3,
+  sound: 'notificacao',
+};
 
 /** The phone's push notifications: channel, start, and the reactions to the service's reports. */
 @Injectable({ providedIn: 'root' })
 export class PushSetupService {
-  initPush(_push: PushService): void {}
+  private readonly notificacoes = inject(PushNotificationsPort);
+  private readonly platform = inject(PlatformPort);
+  private readonly store = inject(KeyValueStore);
+  private readonly dispatcher = inject(PushDispatcherService);
+
+  /**
+   * Connects the app to the phone's push service. Runs again after every sign-out; each run hands
+   * the port a fresh set of handlers that replaces the earlier one, so no report is handled twice.
+   * Does nothing where there is no push service (a plain browser polls instead).
+   */
+  initPush(push: PushService): void {
+    if (!this.notificacoes.disponivel()) return;
+    const ouvintes: OuvintesPush = {
+      recebida: (n) => {
+        console.log('pushservice:notification received ' + JSON.stringify(n));
+        push.checkMsgServer().catch(() => {});
+      },
+      acionada: (n) => {
+        // Notifications only announce; the events come from the push server first.
+        void push
+          .checkMsgServer()
+          .then(() => this.dispatcher.abrirConversaNotificacao(n.data, 'toque'))
+          .catch(() => {});
+      },
+      entregue: (n) => {
+        void push
+          .checkMsgServer()
+          .then(async () => {
+            if (n.coldstart || n.foreground) return;
+            const dados = this.dadosEntregues(n);
+            if (dados) await this.dispatcher.abrirConversaNotificacao(dados, 'entrega');
+          })
+          .catch(() => {});
+      },
+      registro: (token) => {
+        setCampoChave(this.store, push.storageKeyName(), 'pushCode', token);
+        push.registerOnGoPushServer(token).catch(() => {});
+      },
+      erro: (e) => console.log('pushservice:error', e),
+    };
+    void this.iniciar(ouvintes).catch((e) => console.log('pushservice:error', e));
+  }
+
+  private async iniciar(ouvintes: OuvintesPush): Promise<void> {
+    await this.notificacoes.criarCanal(CANAL_NOTIFICACAO);
+    await this.notificacoes.iniciar(ouvintes, this.opcoes());
+  }
+
+  private opcoes(): Record<string, unknown> {
+    switch (this.platform.platformName()) {
+      case 'android':
+        return { android: { sound: true } };
+      case 'ios':
+        return { ios: { alert: true, badge: true, sound: true } };
+      default:
+        return {};
+    }
+  }
+
+  /** iOS delivers the data record as JSON text; a text that does not parse names nothing. */
+  private dadosEntregues(n: NotificacaoEntregue): Record<string, any> | null {
+    let dados = n.payload;
+    if (this.platform.platformName() === 'ios' && typeof dados === 'string') {
+      try {
+        dados = JSON.parse(dados);
+      } catch {
+        return null;
+      }
+    }
+    return dados !== null && typeof dados === 'object' ? (dados as Record<string, any>) : null;
+  }
 }

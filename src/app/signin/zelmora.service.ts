@@ -129,8 +129,8 @@ export class ZelmoraService {
 
   // ---- Shared page operations ----
 
-  private readonly dialogs = inject(DialogsPort);
-  private readonly navegacao = inject(Navegacao);
+  private readonly dialogosPaginas = inject(DialogsPort);
+  private readonly navegacaoPaginas = inject(Navegacao);
   private readonly navegadorExterno = inject(ExternalBrowserPort);
   private readonly navegadorInterno = inject(InAppBrowserPort);
   private readonly disponibilidade = inject(AppAvailabilityPort);
@@ -139,12 +139,12 @@ export class ZelmoraService {
   /** Opens the in-app browser page on that address. */
   iniciaPaginaNavegador(url: string, titulo?: string, img?: string): Promise<boolean> {
     if (!enderecoAbrivel(url)) return Promise.resolve(false);
-    return this.navegacao.abrir('navegador', { state: { url, titulo, img } });
+    return this.navegacaoPaginas.abrir('navegador', { state: { url, titulo, img } });
   }
 
   /** Pages that carry the member's login run inside the app; every other address goes to the browser. */
   async abrePaginaComTipoURL(url: string): Promise<void> {
-    const loading = await this.dialogs.loading({ message: 'Aguarde ...' });
+    const loading = await this.dialogosPaginas.loading({ message: 'Aguarde ...' });
     await loading.present();
     try {
       if (String(url).includes('id_login')) await this.iniciaPaginaNavegador(url);
@@ -159,7 +159,7 @@ export class ZelmoraService {
   }
 
   async abrePaginaNoBrowser(url: string): Promise<void> {
-    const loading = await this.dialogs.loading({ message: 'Aguarde ...', duration: 5000 });
+    const loading = await this.dialogosPaginas.loading({ message: 'Aguarde ...', duration: 5000 });
     await loading.present();
     try {
       await this.abrirNoNavegadorExterno(url);
@@ -170,7 +170,7 @@ export class ZelmoraService {
 
   /** A loading overlay, not shown yet, that closes itself after 15 s; the caller shows and closes it. */
   criaMensagemLoading(): Promise<Loading> {
-    return this.dialogs.loading({ message: 'Aguarde...', duration: 15000 });
+    return this.dialogosPaginas.loading({ message: 'Aguarde...', duration: 15000 });
   }
 
   /** The organisation's Facebook page: in the Facebook app when it is installed, else in the in-app window. */
