@@ -101,7 +101,20 @@ export class CapacitorPushNotifications extends PushNotificationsPort {
     await PushNotifications.createChannel({ ...canal, importance: canal.importance as 1 | 2 | 3 | 4 | 5, name: canal.description });
   }
 
-  async iniciar(ouvintes: OuvintesPush, _opcoes: Record<string, unknown>): Promise<void> {
+  private vez: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Foreground presentation on iOS is set in capacitor.config (presentationOptions), so the options
+   * are not needed here. Starts run one after the other, so that two quick starts (a sign-out right
+   * after launch) can never leave two sets of listeners in place.
+   */
+  iniciar(ouvintes: OuvintesPush, _opcoes: Record<string, unknown>): Promise<void> {
+    const inicio = this.vez.then(() => this.trocarOuvintes(ouvintes));
+    this.vez = inicio.catch(() => {});
+    return inicio;
+  }
+
+  private async trocarOuvintes(ouvintes: OuvintesPush): Promise<void> {
     for (const h of this.handles.splice(0)) await h.remove();
     this.handles.push(
       await PushNotifications.addListener('pushNotificationReceived', (n) => {
