@@ -83,9 +83,12 @@ export class ZelmoraService {
     return getCampoChave(this.store, this.chaveIdentidade(), 'idDevice');
   }
 
-  /** Requests the login screen configuration and stores it when it arrives; returns at once. */
-  getConfigTelaInicial(appDomain: string): void {
-    void this.remote.remoteCallSemLoading('obterConfigTelaIncial', { cod_app_empresa: appDomain }, (result) => {
+  /**
+   * Requests the login screen configuration and stores it when it arrives. Nobody needs to wait:
+   * the promise only tells a screen when the reply has been handled, so that it can redraw.
+   */
+  getConfigTelaInicial(appDomain: string): Promise<void> {
+    return this.remote.remoteCallSemLoading('obterConfigTelaIncial', { cod_app_empresa: appDomain }, (result) => {
       if (result) this.dao.setConfigTelaIncial(appDomain, result);
     });
   }
@@ -117,10 +120,22 @@ export class ZelmoraService {
     );
   }
 
-  /** Local sign-out: removes the stored organisation data and restarts the push service. */
+  /**
+   * Local sign-out: removes the stored organisation data and restarts the push service. A screen
+   * that shows a member's data gives way to the login screen at once.
+   */
   limpar(): void {
     this.dao.limparDadosEmpresa();
     this.pushService?.init();
+    this.sairDaTelaDoMembro();
+  }
+
+  private readonly navegacaoSaida = inject(Navegacao);
+
+  private sairDaTelaDoMembro(): void {
+    const caminho = this.navegacaoSaida.caminhoAtual();
+    if (caminho === '' || TELAS_SEM_MEMBRO.includes(caminho)) return;
+    this.navegacaoSaida.abrir('login', { replace: true }).catch((e) => console.error('opening login after sign-out', e));
   }
 
   private chaveIdentidade(): string {
@@ -238,6 +253,9 @@ export function enderecoAbrivel(url: unknown): url is string {
   const limpo = url.replace(/[\u0000-\u0020]/g, '').toLowerCase();
   return !/^(javascript|data|vbscript):/.test(limpo);
 }
+
+/** The screens that do not need a signed-in member. */
+const TELAS_SEM_MEMBRO = ['login', 'navegador'];
 
 /** The edition word of a package name ("zelmora" when it has none). */
 export function palavraEdicao(packageName: string | null | undefined): string {
