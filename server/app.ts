@@ -15,6 +15,10 @@ export interface OpcoesServidor {
   estatico?: string | null;
   /** Log requests and server lines. */
   log?: boolean;
+  /** The address clients reach the server at, when it differs from the listening one (a proxy, 0.0.0.0). */
+  urlPublica?: string | null;
+  /** Opens the operator API to any client presenting this token (otherwise loopback only). */
+  tokenOperador?: string | null;
 }
 
 export interface Servidor {
@@ -40,7 +44,7 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   const ctx: Contexto = {
     db,
     app,
-    urlPublica: () => endereco,
+    urlPublica: () => opcoes.urlPublica?.replace(/\/+$/, '') || endereco,
     endpoints,
     rest: (nome, endpoint) => {
       if (endpoints.has(nome)) throw new Error(`endpoint ${nome} registered twice`);
@@ -49,11 +53,13 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
     log: (msg) => {
       if (opcoes.log) console.log(msg);
     },
+    tokenOperador: opcoes.tokenOperador || null,
   };
 
   // The app on a device is served from its own origin (capacitor://localhost), so the server
-  // answers cross-origin calls; no call carries credentials.
+  // answers cross-origin calls; no call carries credentials. The operator API is not for pages.
   app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/operador/')) return;
     reply.header('access-control-allow-origin', '*');
     if (req.method === 'OPTIONS') {
       reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');

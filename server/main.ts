@@ -13,11 +13,19 @@ const { values } = parseArgs({
     db: { type: 'string', default: process.env.ZELMORA_DB ?? path.join(raiz, 'data', 'zelmora.db') },
     static: { type: 'string', default: process.env.ZELMORA_STATIC ?? path.join(raiz, 'dist', 'zelmora', 'browser') },
     seed: { type: 'string', default: process.env.ZELMORA_SEED ?? 'demo' },
+    'public-url': { type: 'string', default: process.env.ZELMORA_PUBLIC_URL ?? '' },
     quiet: { type: 'boolean', default: false },
   },
 });
 
-const servidor = await criarServidor({ banco: values.db!, estatico: values.static, log: !values.quiet });
+// The operator token is read from the environment only, so it never shows in a process list.
+const servidor = await criarServidor({
+  banco: values.db!,
+  estatico: values.static,
+  log: !values.quiet,
+  urlPublica: values['public-url'] || null,
+  tokenOperador: process.env.ZELMORA_OPERADOR_TOKEN || null,
+});
 if (values.seed === 'demo') semearDemo(servidor.ctx);
 const url = await servidor.ouvir(Number(values.port), values.host!);
 

@@ -35,6 +35,25 @@ export class Campos {
     return Number.isFinite(n) ? n : null;
   }
 
+  /**
+   * A key sent as plain text or as JSON text (device ids: "abc", "\"abc\"", 12, "null"):
+   * the text, or null when absent or null.
+   */
+  chave(nome: string): string | null {
+    let t = this.texto(nome);
+    if (t === undefined) return null;
+    t = t.trim();
+    if (t.startsWith('"')) {
+      try {
+        const v = JSON.parse(t);
+        t = typeof v === 'string' ? v : '';
+      } catch {
+        return null;
+      }
+    }
+    return t === '' || t === 'null' ? null : t;
+  }
+
   nomes(): string[] {
     return this.lista.map(([n]) => n);
   }
@@ -58,6 +77,8 @@ export interface Contexto {
   rest(nome: string, endpoint: Endpoint): void;
   /** A log line of the server (silent in tests). */
   log(msg: string): void;
+  /** When set, the operator API wants it as a bearer token instead of a loopback client. */
+  tokenOperador: string | null;
 }
 
 /** A part of the server: its tables and its routes. */

@@ -1,4 +1,23 @@
 import type { ModuloServidor } from '../rest';
+import { moduloEmpresa } from './empresa';
+import { moduloUsuarios } from './usuarios';
+import { moduloPush } from './push';
+import { moduloArquivos } from './arquivos';
+import { moduloAreas } from './areas';
+import { moduloMensagensArea } from './mensagens-area';
+import { moduloContatos } from './contatos';
+import { moduloMensagensEmpresa } from './mensagens-empresa';
+import { moduloOperador } from './operador';
 
 /** Every part of the reference server, in the order their tables are created. */
-export const MODULOS: ModuloServidor[] = [];
+export const MODULOS: ModuloServidor[] = [
+  moduloEmpresa,
+  moduloUsuarios,
+  moduloPush,
+  moduloArquivos,
+  moduloAreas,
+  moduloMensagensArea,
+  moduloContatos,
+  moduloMensagensEmpresa,
+  moduloOperador,
+];

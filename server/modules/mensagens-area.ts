@@ -1,0 +1,132 @@
+import type { Campos, Contexto, ModuloServidor, Resultado } from '../rest';
+import { falha, ok } from '../rest';
+import { validarConteudo, type Conteudo } from '../conteudo';
+import { RECUSA_DISPOSITIVO, dispositivoDoUsuario, emitirParaUsuario } from './push';
+import {
+  adminsDaArea,
+  areaPorId,
+  conversaUsuario,
+  ehAdmin,
+  ehMembro,
+  marcarDaConversa,
+  marcarDoMembro,
+  marcarGeral,
+  mensagensDoMembro,
+  publicarMensagemArea,
+  type LinhaArea,
+} from './areas';
+
+/** The content of a send call: the text, the image address or the file record. */
+function conteudoEnviado(tipo: 'S' | 'I' | 'A', c: Campos): Conteudo {
+  if (tipo === 'S') return { tipo, mensagem: c.texto('mensagem') };
+  if (tipo === 'I') return { tipo, link: c.texto('link') };
+  return { tipo, arquivo: c.texto('arquivo') as never };
+}
+
+/** The area and the acting member, once the device is known to be that member's. */
+function autorizar(ctx: Contexto, c: Campos, campoUsuario: string): { area: LinhaArea; usuario: number } | Resultado {
+  const usuario = c.id(campoUsuario);
+  if (!dispositivoDoUsuario(ctx, c.chave('id_device'), usuario)) return falha(RECUSA_DISPOSITIVO);
+  const area = areaPorId(ctx, c.id('id_area'));
+  if (!area) return falha('Área não encontrada.');
+  return { area, usuario: usuario! };
+}
+
+const recusado = (v: unknown): v is Resultado => typeof v === 'object' && v !== null && 'ok' in v;
+
+function enviar(ctx: Contexto, c: Campos, tipo: 'S' | 'I' | 'A', forma: 'membro' | 'geral' | 'resposta'): Resultado {
+  const a = autorizar(ctx, c, 'id_usuario_origem');
+  if (recusado(a)) return a;
+  const admin = ehAdmin(ctx, a.area.id_area, a.usuario);
+  if (forma === 'membro' && !ehMembro(ctx, a.area.id_area, a.usuario)) return falha('Usuário não pertence a esta área.');
+  if (forma !== 'membro' && !admin) return falha('Somente os administradores da área podem enviar esta mensagem.');
+  const destino = forma === 'resposta' ? c.id('id_usuario_destino') : null;
+  if (forma === 'resposta' && destino === null) return falha('Destinatário ausente.');
+  const conteudo = validarConteudo(conteudoEnviado(tipo, c));
+  if (typeof conteudo === 'string') return falha(conteudo);
+  const r = publicarMensagemArea(ctx, { area: a.area, autor: a.usuario, destino, conteudo, dispositivo: c.chave('id_device') });
+  return typeof r === 'string' ? falha(r) : ok(r.idEnvio);
+}
+
+const ENVIOS: [string, 'S' | 'I' | 'A'][] = [
+  ['Simples', 'S'],
+  ['Imagem', 'I'],
+  ['Arquivo', 'A'],
+];
+
+export const moduloMensagensArea: ModuloServidor = {
+  nome: 'mensagens-area',
+  registrar(ctx) {
+    for (const [nome, tipo] of ENVIOS) {
+      ctx.rest(`enviaMensagem${nome}UsuarioArea`, (c) => enviar(ctx, c, tipo, 'membro'));
+      ctx.rest(`enviaMensagem${nome}AdminArea`, (c) => enviar(ctx, c, tipo, 'geral'));
+      ctx.rest(`enviaMensagem${nome}Resposta`, (c) => enviar(ctx, c, tipo, 'resposta'));
+    }
+
+    // A member's receipts and reads; a read is mirrored on the member's other devices.
+    for (const [endpoint, lida] of [
+      ['registraMensagensAreaRecebidas', false],
+      ['registraMensagensAreaLidas', true],
+    ] as const) {
+      ctx.rest(endpoint, (c) => {
+        const a = autorizar(ctx, c, 'id_usuario');
+        if (recusado(a)) return a;
+        const mudou = marcarDoMembro(ctx, a.area.id_area, a.usuario, lida);
+        if (lida && mudou) emitirParaUsuario(ctx, a.usuario, { tipo: 'SL', idArea: a.area.id_area }, { exceto: c.chave('id_device') });
+        return ok({ executado: true });
+      });
+    }
+
+    // An administrator's receipts and reads of one member's conversation. The administrators read
+    // for the area together, so a read reaches every administrator's other devices.
+    for (const [endpoint, lida] of [
+      ['registraMensagensAreaAdminRecebidas', false],
+      ['registraMensagensAreaAdminLidas', true],
+    ] as const) {
+      ctx.rest(endpoint, (c) => {
+        const a = autorizar(ctx, c, 'id_usuario_destino');
+        if (recusado(a)) return a;
+        if (!ehAdmin(ctx, a.area.id_area, a.usuario)) return falha('Somente os administradores da área podem registrar esta leitura.');
+        const membro = c.id('id_usuario_origem');
+        if (membro === null) return falha('Usuário ausente.');
+        const mudou = marcarDaConversa(ctx, a.area.id_area, membro, lida);
+        if (lida && mudou) {
+          for (const admin of adminsDaArea(ctx, a.area.id_area)) {
+            emitirParaUsuario(ctx, admin, { tipo: 'SL', idArea: a.area.id_area, idUsuarioOrigem: membro }, { exceto: c.chave('id_device') });
+          }
+        }
+        return ok({ executado: true });
+      });
+    }
+
+    for (const [endpoint, lida] of [
+      ['registraMensagensAreaAdminGeralRecebidas', false],
+      ['registraMensagensAreaAdminGeralLidas', true],
+    ] as const) {
+      ctx.rest(endpoint, (c) => {
+        const a = autorizar(ctx, c, 'id_usuario_destino');
+        if (recusado(a)) return a;
+        if (!ehAdmin(ctx, a.area.id_area, a.usuario)) return falha('Somente os administradores da área podem registrar esta leitura.');
+        const mudou = marcarGeral(ctx, a.area.id_area, a.usuario, lida);
+        if (lida && mudou) emitirParaUsuario(ctx, a.usuario, { tipo: 'SL', idArea: a.area.id_area }, { exceto: c.chave('id_device') });
+        return ok({ executado: true });
+      });
+    }
+
+    ctx.rest('obtemMensagensAntigasArea', (c) => {
+      const area = areaPorId(ctx, c.id('id_area'));
+      const usuario = c.id('id_usuario');
+      const antesDe = c.id('id_envio_mais_antigo');
+      if (!area || usuario === null || !ehMembro(ctx, area.id_area, usuario)) return falha('Conversa não encontrada.');
+      if (antesDe === null) return falha('Mensagem de referência ausente.');
+      return ok(mensagensDoMembro(ctx, area, usuario, antesDe));
+    });
+
+    ctx.rest('obtemConversaUsuario', (c) => {
+      const area = areaPorId(ctx, c.id('id_area'));
+      const usuario = c.id('id_usuario');
+      if (!area || usuario === null || !ehMembro(ctx, area.id_area, usuario)) return falha('Conversa não encontrada.');
+      return ok(conversaUsuario(ctx, area, usuario));
+    });
+  },
+};

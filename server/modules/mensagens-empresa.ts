@@ -1,0 +1,32 @@
+import type { ModuloServidor } from '../rest';
+import { falha, ok } from '../rest';
+import { sql } from '../banco';
+import { RECUSA_DISPOSITIVO, usuarioDoDispositivo } from './push';
+
+const schema = `
+-- Organisation-wide messages to each member, and whether the member's device got them.
+CREATE TABLE IF NOT EXISTS mensagens_empresa (
+  id_mensagem_usuario INTEGER PRIMARY KEY,
+  id_usuario INTEGER NOT NULL REFERENCES usuarios(id_usuario),
+  titulo TEXT NOT NULL,
+  mensagem TEXT NOT NULL,
+  data_hora INTEGER NOT NULL,
+  recebida INTEGER NOT NULL DEFAULT 0
+);
+`;
+
+export const moduloMensagensEmpresa: ModuloServidor = {
+  nome: 'mensagens-empresa',
+  schema,
+  registrar(ctx) {
+    ctx.rest('registraMensagemRecebida', (c) => {
+      const usuario = usuarioDoDispositivo(ctx, c.chave('id_device'));
+      if (usuario === null) return falha(RECUSA_DISPOSITIVO);
+      const r = sql(ctx.db, 'UPDATE mensagens_empresa SET recebida = 1 WHERE id_mensagem_usuario = ? AND id_usuario = ?').run(
+        c.id('id_mensagem_usuario'),
+        usuario,
+      );
+      return ok({ executado: r.changes > 0 });
+    });
+  },
+};
