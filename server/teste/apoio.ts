@@ -1,0 +1,94 @@
+// Helpers of the server tests: a fresh demo server on a free port, and the calls a device makes.
+import { criarServidor, type Servidor, type OpcoesServidor } from '../app';
+import { semearDemo } from '../seed';
+import { md5Hex } from '../senha';
+
+export const ANA = { cpf: '11144477735', id: 101, cod: 40101 };
+export const BRUNO = { cpf: '22255588846', id: 102, cod: 40102 };
+export const GABRIELA = { cpf: '88811144402', id: 104, cod: 40104 };
+export const HELENA = { cpf: '12378945655', id: 108, cod: 40108 };
+export const JULIANA = { cpf: '14725836982', id: 110, cod: 40110 };
+export const SENHA = 'orvalia123';
+
+export interface Ambiente {
+  servidor: Servidor;
+  url: string;
+  fechar(): Promise<void>;
+}
+
+export async function iniciar(opcoes: Partial<OpcoesServidor> = {}): Promise<Ambiente> {
+  const servidor = await criarServidor({ banco: ':memory:', estatico: null, ...opcoes });
+  semearDemo(servidor.ctx);
+  const url = await servidor.ouvir(0, '127.0.0.1');
+  return { servidor, url, fechar: () => servidor.fechar() };
+}
+
+type Campos = Record<string, string | number | null | undefined>;
+
+/** A REST call as the multipart layer sends it (or the form layer, urlencoded). */
+export async function rest(url: string, endpoint: string, campos: Campos = {}, forma: 'multipart' | 'form' = 'multipart'): Promise<any> {
+  const presentes = Object.entries(campos).filter(([, v]) => v !== undefined) as [string, string | number | null][];
+  let init: RequestInit;
+  if (forma === 'multipart') {
+    const f = new FormData();
+    for (const [n, v] of presentes) f.append(n, String(v));
+    init = { method: 'POST', body: f };
+  } else {
+    init = {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(presentes.filter(([, v]) => v !== null).map(([n, v]) => [n, String(v)])).toString(),
+    };
+  }
+  return (await fetch(`${url}/api/v1/rest/${endpoint}`, init)).json();
+}
+
+export async function registrar(url: string, mobileId: string, extra: Record<string, string> = {}): Promise<any> {
+  const corpo = new URLSearchParams({ mobileId, pushCode: mobileId, devicePlatform: 'B', domainApp: 'zelmora_orvalia', ...extra });
+  return (await fetch(`${url}/gopush/register`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: corpo.toString() })).json();
+}
+
+export async function ler(url: string, idDevice: string, lastMessage?: number): Promise<any> {
+  const q = new URLSearchParams({ idDevice, ...(lastMessage === undefined ? {} : { lastMessage: String(lastMessage) }) });
+  return (await fetch(`${url}/gopush/read?${q}`)).json();
+}
+
+export async function operador(url: string, caminho: string, corpo?: unknown, cabecalhos: Record<string, string> = {}): Promise<{ status: number; corpo: any }> {
+  const r = await fetch(`${url}/operador/${caminho}`, {
+    method: corpo === undefined ? 'GET' : 'POST',
+    headers: { ...(corpo === undefined ? {} : { 'content-type': 'application/json' }), ...cabecalhos },
+    body: corpo === undefined ? undefined : JSON.stringify(corpo),
+  });
+  return { status: r.status, corpo: await r.json() };
+}
+
+/** A signed-in installation of a member: registered, bound, and reading its own events. */
+export class Aparelho {
+  private ultimo = -1;
+  constructor(
+    readonly url: string,
+    readonly idDevice: string,
+    readonly membro: { id: number; cod: number },
+  ) {}
+
+  static async entrar(url: string, membro: { cpf: string; id: number; cod: number }, mobileId: string): Promise<Aparelho> {
+    const { id } = await registrar(url, mobileId);
+    const r = await rest(url, 'ligaAparelhoUsuario', { senha: md5Hex(SENHA), imei: mobileId, cod_empresa: '10', cod_usuario: String(membro.cod) });
+    if (!r.result?.executado) throw new Error('sign-in failed: ' + JSON.stringify(r));
+    const a = new Aparelho(url, id, membro);
+    await a.novos();
+    return a;
+  }
+
+  /** The payloads of the events queued since the last look. */
+  async novos(): Promise<any[]> {
+    const r = await ler(this.url, this.idDevice, this.ultimo);
+    for (const e of r.messages) this.ultimo = Math.max(this.ultimo, e.idMessage);
+    return r.messages.map((e: any) => e.message);
+  }
+
+  /** JSON text of the device id, as the message calls send it. */
+  get json(): string {
+    return JSON.stringify(this.idDevice);
+  }
+}
