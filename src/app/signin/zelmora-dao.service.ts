@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { lerJson } from './armazenamento';
+import { ColecoesJsonService } from '../conversations/colecao-json';
 import type { Empresa } from './empresa';
 
 /** Organisation-wide message record (element of "mensagens_{codEmpresa}"). */
@@ -17,6 +18,7 @@ export interface MensagemEmpresa {
 @Injectable({ providedIn: 'root' })
 export class ZelmoraDaoService {
   private readonly store = inject(KeyValueStore);
+  private readonly colecoes = inject(ColecoesJsonService);
 
   private chave(prefixo: string, sufixo?: string | number | null): string {
     return sufixo === undefined || sufixo === null || sufixo === '' || sufixo === 0 ? prefixo : `${prefixo}${sufixo}`;
@@ -46,8 +48,9 @@ export class ZelmoraDaoService {
 
   limparDadosEmpresa(): void {
     this.store.removeItem('grupos');
-    this.store.removeItem('areas');
-    this.store.removeItem('contatos');
+    // Through the conversation stores' cache, so a write still pending there cannot restore them.
+    this.colecoes.remover('areas');
+    this.colecoes.remover('contatos');
   }
 
   getConfigTelaInicial(appDomain: string): any | null {
