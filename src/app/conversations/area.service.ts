@@ -1,0 +1,325 @@
+import { Injectable, inject } from '@angular/core';
+import { BaseApiService, Formulario } from '../core/base-api.service';
+import { textoJson, textoSimples } from '../core/form-encoder';
+import { EventsService } from '../core/events.service';
+import { topicoArea, topicoAreaGeral, topicoAreaUsuario } from '../core/topicos';
+import { EmpresaLocalService } from '../signin/empresa-local.service';
+import { ZelmoraService } from '../signin/zelmora.service';
+import { AreaLocalService } from './area-local.service';
+import { AreaAdminLocalService } from './area-admin-local.service';
+import { MensagemService } from './mensagem.service';
+import { ConversaUsuario } from './area-admin';
+import { ArquivoMensagem, Mensagem, OrigemMensagem } from './mensagem';
+
+/** An id counts as set when it is present and not 0 (a message from the area itself has author 0 or none). */
+export function idDefinido(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '' && id !== 0;
+}
+
+function comoE(texto: unknown): string {
+  return texto === undefined || texto === null ? '' : String(texto);
+}
+
+/**
+ * All server traffic of area conversations, for members and administrators, and the placement of
+ * incoming area messages: store, then publish, then acknowledge.
+ */
+@Injectable({ providedIn: 'root' })
+export class AreaService extends BaseApiService {
+  private readonly areaLocalService = inject(AreaLocalService);
+  private readonly areaAdminLocalService = inject(AreaAdminLocalService);
+  private readonly mensagemService = inject(MensagemService);
+  private readonly empresaLocalService = inject(EmpresaLocalService);
+  private readonly zelmoraService = inject(ZelmoraService);
+  private readonly events = inject(EventsService);
+
+  // ---- A member in an area conversation ----
+
+  async getMensagensAntigasArea(idArea: unknown, idUsuario: unknown, idEnvioMaisAntigo: unknown): Promise<Mensagem[]> {
+    const form = new Formulario()
+      .append('id_area', textoSimples(idArea))
+      .append('id_usuario', textoSimples(idUsuario))
+      .append('id_envio_mais_antigo', textoSimples(idEnvioMaisAntigo));
+    const lista = await this.post<Mensagem[] | null>('obtemMensagensAntigasArea', form);
+    return Array.isArray(lista) ? lista : [];
+  }
+
+  enviarMensagemSimplesUsuarioArea(idUsuarioOrigem: unknown, idArea: unknown, idDevice: unknown, mensagem: string): Promise<number> {
+    return this.post('enviaMensagemSimplesUsuarioArea', this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('mensagem', comoE(mensagem)));
+  }
+
+  enviarMensagemImagemUsuarioArea(idUsuarioOrigem: unknown, idArea: unknown, idDevice: unknown, link: string): Promise<number> {
+    return this.post('enviaMensagemImagemUsuarioArea', this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('link', comoE(link)));
+  }
+
+  enviarMensagemArquivoUsuarioArea(idUsuarioOrigem: unknown, idArea: unknown, idDevice: unknown, arquivo: ArquivoMensagem): Promise<number> {
+    return this.post('enviaMensagemArquivoUsuarioArea', this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('arquivo', textoJson(arquivo)));
+  }
+
+  notificarMensagensLidas(idUsuario: unknown, idDevice: unknown, idArea: unknown): Promise<unknown> {
+    const form = new Formulario().append('id_usuario', textoJson(idUsuario)).append('id_device', textoJson(idDevice)).append('id_area', textoJson(idArea));
+    return this.post('registraMensagensAreaLidas', form);
+  }
+
+  notificarMensagensRecebidas(idUsuario: unknown, idDevice: unknown, idArea: unknown): Promise<unknown> {
+    const form = new Formulario().append('id_usuario', textoJson(idUsuario)).append('id_device', textoJson(idDevice)).append('id_area', textoJson(idArea));
+    return this.post('registraMensagensAreaRecebidas', form);
+  }
+
+  // ---- An administrator in the general channel of an administered area ----
+
+  enviarMensagemSimplesAdminArea(idUsuarioOrigem: unknown, idArea: unknown, idDevice: unknown, mensagem: string): Promise<number> {
+    return this.post('enviaMensagemSimplesAdminArea', this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('mensagem', comoE(mensagem)));
+  }
+
+  enviarMensagemImagemAdminArea(idUsuarioOrigem: unknown, idArea: unknown, idDevice: unknown, link: string): Promise<number> {
+    return this.post('enviaMensagemImagemAdminArea', this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('link', comoE(link)));
+  }
+
+  enviarMensagemArquivoAdminArea(idUsuarioOrigem: unknown, idArea: unknown, idDevice: unknown, arquivo: ArquivoMensagem): Promise<number> {
+    return this.post('enviaMensagemArquivoAdminArea', this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('arquivo', textoJson(arquivo)));
+  }
+
+  notificarMensagensAreaAdminGeralLidas(idUsuarioDestino: unknown, idDevice: unknown, idArea: unknown): Promise<unknown> {
+    return this.post('registraMensagensAreaAdminGeralLidas', this.formGeral(idUsuarioDestino, idDevice, idArea));
+  }
+
+  notificarMensagensAreaAdminGeralRecebidas(idUsuarioDestino: unknown, idDevice: unknown, idArea: unknown): Promise<unknown> {
+    return this.post('registraMensagensAreaAdminGeralRecebidas', this.formGeral(idUsuarioDestino, idDevice, idArea));
+  }
+
+  // ---- An administrator in the conversation with one member ----
+
+  enviarMensagemSimplesResposta(idUsuarioOrigem: unknown, idUsuarioDestino: unknown, idArea: unknown, idDevice: unknown, mensagem: string): Promise<number> {
+    return this.post('enviaMensagemSimplesResposta', this.formResposta(idUsuarioOrigem, idUsuarioDestino, idArea, idDevice).append('mensagem', comoE(mensagem)));
+  }
+
+  enviarMensagemImagemResposta(idUsuarioOrigem: unknown, idUsuarioDestino: unknown, idArea: unknown, idDevice: unknown, link: string): Promise<number> {
+    return this.post('enviaMensagemImagemResposta', this.formResposta(idUsuarioOrigem, idUsuarioDestino, idArea, idDevice).append('link', comoE(link)));
+  }
+
+  enviarMensagemArquivoResposta(idUsuarioOrigem: unknown, idUsuarioDestino: unknown, idArea: unknown, idDevice: unknown, arquivo: ArquivoMensagem): Promise<number> {
+    return this.post('enviaMensagemArquivoResposta', this.formResposta(idUsuarioOrigem, idUsuarioDestino, idArea, idDevice).append('arquivo', textoJson(arquivo)));
+  }
+
+  /** Receipts of a member conversation: origem is the member, destino the administrator. */
+  notificarMensagensAreaAdminLidas(idUsuarioOrigem: unknown, idUsuarioDestino: unknown, idDevice: unknown, idArea: unknown): Promise<unknown> {
+    return this.post('registraMensagensAreaAdminLidas', this.formConversa(idUsuarioOrigem, idUsuarioDestino, idDevice, idArea));
+  }
+
+  notificarMensagensAreaAdminRecebidas(idUsuarioOrigem: unknown, idUsuarioDestino: unknown, idDevice: unknown, idArea: unknown): Promise<unknown> {
+    return this.post('registraMensagensAreaAdminRecebidas', this.formConversa(idUsuarioOrigem, idUsuarioDestino, idDevice, idArea));
+  }
+
+  getConversaUsuario(idUsuario: unknown, idArea: unknown): Promise<ConversaUsuario> {
+    return this.post('obtemConversaUsuario', new Formulario().append('id_usuario', textoJson(idUsuario)).append('id_area', textoJson(idArea)));
+  }
+
+  // ---- Incoming area events ----
+
+  processarMensagemSimples(payload: Mensagem): Promise<void> {
+    return this.adicionarNovaMensagem(this.mensagemService.criarMensagemSimples(payload));
+  }
+
+  processarMensagemResposta(payload: Mensagem): Promise<void> {
+    return this.adicionarNovaMensagem(this.mensagemService.criarMensagemResposta(payload));
+  }
+
+  processarMensagemLink(payload: Mensagem): Promise<void> {
+    return this.adicionarNovaMensagem(this.mensagemService.criarMensagemLink(payload));
+  }
+
+  processarMensagemFacebook(payload: Mensagem): Promise<void> {
+    return this.adicionarNovaMensagem(this.mensagemService.criarMensagemFacebook(payload));
+  }
+
+  processarMensagemHTML(payload: Mensagem): Promise<void> {
+    return this.adicionarNovaMensagem(this.mensagemService.criarMensagemHTML(payload));
+  }
+
+  processarMensagemImagem(payload: Mensagem): Promise<void> {
+    return this.adicionarNovaMensagem(this.mensagemService.criarMensagemImagem(payload));
+  }
+
+  processarMensagemArquivo(payload: Mensagem): Promise<void> {
+    return this.adicionarNovaMensagem(this.mensagemService.criarMensagemArquivo(payload));
+  }
+
+  /** The member's reads made on another device. Nothing is published: open screens read the store again. */
+  processarSincronizacaoLeitura(payload: Mensagem): void {
+    const idArea = payload.idArea!;
+    if (this.areaAdminLocalService.hasArea(idArea)) {
+      if (idDefinido(payload.idUsuarioOrigem!)) this.areaAdminLocalService.marcarMensagensLidas(idArea, payload.idUsuarioOrigem!);
+      else this.areaAdminLocalService.marcarMensagensGeraisLidas(idArea);
+      return;
+    }
+    this.areaLocalService.marcarMensagensLidas(idArea, this.idProprio()!);
+  }
+
+  /**
+   * Places an incoming message. The store and the publication happen before this returns; the
+   * returned promise settles when the receipt (or the fetch of a missing conversation) is done,
+   * and never fails.
+   */
+  adicionarNovaMensagem(m: Mensagem): Promise<void> {
+    if (this.areaAdminLocalService.hasArea(m.idArea!)) return this.adicionarMensagemAreaAdmin(m);
+    return this.adicionarMensagemAreaComum(m);
+  }
+
+  private adicionarMensagemAreaAdmin(m: Mensagem): Promise<void> {
+    if (!idDefinido(m.idUsuarioOrigem)) return this.adicionarNovaMensagemAreaAdminGeral(m);
+    const area = this.areaAdminLocalService.getArea(m.idArea!);
+    const administradores: unknown[] = Array.isArray(area?.idAdministradores) ? area!.idAdministradores : [];
+    if (administradores.includes(m.idUsuarioOrigem)) return this.adicionarMensagemAreaAdminSincronizacao(m);
+    return this.adicionarMensagemAreaAdminRecebida(m);
+  }
+
+  /** Written by an administrator of the area: this member on another device, or another administrator. */
+  private adicionarMensagemAreaAdminSincronizacao(m: Mensagem): Promise<void> {
+    if (!idDefinido(m.idUsuarioDestino)) {
+      this.adicionarNovaMensagemEnviadaDeOutroDeviceAdminGeral(m);
+      return Promise.resolve();
+    }
+    if (this.areaAdminLocalService.getConversaUsuario(m.idArea!, m.idUsuarioDestino!)) {
+      this.adicionarNovaMensagemEnviadaDeOutroDeviceAdmin(m);
+      return Promise.resolve();
+    }
+    // An answer to a member whose conversation is not held here: the named member's conversation,
+    // fetched from the server, already holds the answer.
+    return this.adicionarConversaUsuario(m.idUsuarioDestino!, m.idArea!);
+  }
+
+  private adicionarNovaMensagemEnviadaDeOutroDeviceAdmin(m: Mensagem): void {
+    m.origem = OrigemMensagem.DIREITA;
+    this.areaAdminLocalService.adicionarNovaMensagem(m.idArea!, m.idUsuarioDestino!, m);
+    this.events.publish(topicoAreaUsuario(m.idArea!, m.idUsuarioDestino!), m);
+  }
+
+  private adicionarNovaMensagemEnviadaDeOutroDeviceAdminGeral(m: Mensagem): void {
+    m.origem = OrigemMensagem.DIREITA;
+    this.areaAdminLocalService.adicionarNovaMensagemGeral(m.idArea!, m);
+    this.events.publish(topicoAreaGeral(m.idArea!), m);
+    const conversas = this.areaAdminLocalService.getArea(m.idArea!)?.conversasUsuarios ?? [];
+    for (const conversa of conversas) this.events.publish(topicoAreaUsuario(m.idArea!, conversa.idUsuario!), m);
+  }
+
+  /** A member's message to an administered area. */
+  private adicionarMensagemAreaAdminRecebida(m: Mensagem): Promise<void> {
+    if (this.areaAdminLocalService.getConversaUsuario(m.idArea!, m.idUsuarioOrigem!)) return this.adicionarNovaMensagemAreaAdmin(m);
+    return this.adicionarConversaUsuario(m.idUsuarioOrigem!, m.idArea!);
+  }
+
+  private adicionarNovaMensagemAreaAdmin(m: Mensagem): Promise<void> {
+    m.origem = OrigemMensagem.ESQUERDA;
+    this.areaAdminLocalService.adicionarNovaMensagem(m.idArea!, m.idUsuarioOrigem!, m);
+    this.events.publish(topicoAreaUsuario(m.idArea!, m.idUsuarioOrigem!), m);
+    return this.recibo(this.notificarMensagensAreaAdminRecebidas(m.idUsuarioOrigem, this.idProprio(), this.idDevice(), m.idArea), () =>
+      this.areaAdminLocalService.marcarMensagemRecebida(m),
+    );
+  }
+
+  /** A general message of the area itself (no author). */
+  private adicionarNovaMensagemAreaAdminGeral(m: Mensagem): Promise<void> {
+    m.origem = OrigemMensagem.ESQUERDA;
+    this.areaAdminLocalService.adicionarNovaMensagemGeral(m.idArea!, m);
+    this.events.publish(topicoAreaGeral(m.idArea!), m);
+    return this.recibo(this.notificarMensagensAreaAdminGeralRecebidas(m.idUsuarioDestino, this.idDevice(), m.idArea), () =>
+      this.areaAdminLocalService.marcarMensagemGeralRecebida(m),
+    );
+  }
+
+  /**
+   * Fetches a member's conversation with an administered area and adds it. The message that led
+   * here is not stored by itself: the server's copy of the conversation holds it.
+   */
+  private async adicionarConversaUsuario(idUsuario: number, idArea: number): Promise<void> {
+    let conversa: ConversaUsuario;
+    try {
+      conversa = await this.getConversaUsuario(idUsuario, idArea);
+    } catch (e) {
+      console.log('obtemConversaUsuario failed', e);
+      return;
+    }
+    if (!conversa || typeof conversa !== 'object') return;
+    const guardada = this.areaAdminLocalService.getConversaUsuario(idArea, conversa.idUsuario!);
+    if (!guardada) {
+      this.areaAdminLocalService.adicionarConversaUsuario(idArea, conversa);
+      return;
+    }
+    // Two messages of the same new member fetched the conversation twice: the copy kept first may
+    // lack messages that the later copy holds, so those are added rather than lost.
+    const conhecidos = new Set((guardada.mensagens ?? []).map((x) => x.idEnvio).filter(idDefinido));
+    for (const mensagem of conversa.mensagens ?? []) {
+      if (idDefinido(mensagem.idEnvio) && !conhecidos.has(mensagem.idEnvio)) this.areaAdminLocalService.adicionarNovaMensagem(idArea, conversa.idUsuario!, mensagem);
+    }
+  }
+
+  /** The member's own conversation with the area. */
+  private adicionarMensagemAreaComum(m: Mensagem): Promise<void> {
+    const idProprio = this.idProprio();
+    if (idProprio !== null && m.idUsuarioOrigem === idProprio) {
+      this.adicionarNovaMensagemEnviadaDeOutroDevice(m);
+      return Promise.resolve();
+    }
+    return this.adicionarNovaMensagemArea(m);
+  }
+
+  private adicionarNovaMensagemEnviadaDeOutroDevice(m: Mensagem): void {
+    m.origem = OrigemMensagem.DIREITA;
+    m.podeSerRespondida = false;
+    this.areaLocalService.adicionarNovaMensagem(m.idArea!, m);
+    this.events.publish(topicoArea(m.idArea!), m);
+  }
+
+  private adicionarNovaMensagemArea(m: Mensagem): Promise<void> {
+    m.origem = OrigemMensagem.ESQUERDA;
+    this.areaLocalService.adicionarNovaMensagem(m.idArea!, m);
+    this.events.publish(topicoArea(m.idArea!), m);
+    return this.recibo(this.notificarMensagensRecebidas(this.idProprio(), this.idDevice(), m.idArea), () =>
+      this.areaLocalService.marcarMensagemRecebida(m.idArea!, m.idEnvio!),
+    );
+  }
+
+  /** A receipt marks the message received only when the server accepted it; a failure is not retried. */
+  private async recibo(envio: Promise<unknown>, marcar: () => void): Promise<void> {
+    try {
+      await envio;
+    } catch (e) {
+      console.log('receipt not accepted; the message stays unreceived', e);
+      return;
+    }
+    marcar();
+  }
+
+  private idProprio(): number | null {
+    return this.empresaLocalService.getIdUsuario();
+  }
+
+  private idDevice(): unknown {
+    return this.zelmoraService.getIdDevice();
+  }
+
+  private formEnvioArea(idUsuarioOrigem: unknown, idArea: unknown, idDevice: unknown): Formulario {
+    return new Formulario().append('id_usuario_origem', textoSimples(idUsuarioOrigem)).append('id_area', textoSimples(idArea)).append('id_device', textoJson(idDevice));
+  }
+
+  private formGeral(idUsuarioDestino: unknown, idDevice: unknown, idArea: unknown): Formulario {
+    return new Formulario().append('id_usuario_destino', textoJson(idUsuarioDestino)).append('id_device', textoJson(idDevice)).append('id_area', textoJson(idArea));
+  }
+
+  private formResposta(idUsuarioOrigem: unknown, idUsuarioDestino: unknown, idArea: unknown, idDevice: unknown): Formulario {
+    return new Formulario()
+      .append('id_usuario_origem', textoJson(idUsuarioOrigem))
+      .append('id_usuario_destino', textoJson(idUsuarioDestino))
+      .append('id_area', textoJson(idArea))
+      .append('id_device', textoJson(idDevice));
+  }
+
+  private formConversa(idUsuarioOrigem: unknown, idUsuarioDestino: unknown, idDevice: unknown, idArea: unknown): Formulario {
+    return new Formulario()
+      .append('id_usuario_origem', textoJson(idUsuarioOrigem))
+      .append('id_usuario_destino', textoJson(idUsuarioDestino))
+      .append('id_device', textoJson(idDevice))
+      .append('id_area', textoJson(idArea));
+  }
+}

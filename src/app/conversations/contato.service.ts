@@ -1,0 +1,194 @@
+import { Injectable, inject } from '@angular/core';
+import { BaseApiService, Formulario } from '../core/base-api.service';
+import { textoJson, textoSimples } from '../core/form-encoder';
+import { EventsService } from '../core/events.service';
+import { topicoContato } from '../core/topicos';
+import { EmpresaLocalService } from '../signin/empresa-local.service';
+import { ZelmoraService } from '../signin/zelmora.service';
+import { ContatoLocalService } from './contato-local.service';
+import { MensagemService } from './mensagem.service';
+import { Contato } from './contato';
+import { ArquivoMensagem, Mensagem, OrigemMensagem } from './mensagem';
+import { idDefinido } from './area.service';
+
+/** A member found by name, to be added as a contact. */
+export interface UsuarioEncontrado {
+  idUsuario: number;
+  nomeUsuario: string;
+  hashFoto?: string;
+}
+
+function comoE(texto: unknown): string {
+  return texto === undefined || texto === null ? '' : String(texto);
+}
+
+/**
+ * All server traffic of member-to-member conversations, and the placement of incoming contact
+ * messages: publish, then store, then acknowledge.
+ */
+@Injectable({ providedIn: 'root' })
+export class ContatoService extends BaseApiService {
+  private readonly contatoLocalService = inject(ContatoLocalService);
+  private readonly mensagemService = inject(MensagemService);
+  private readonly empresaLocalService = inject(EmpresaLocalService);
+  private readonly zelmoraService = inject(ZelmoraService);
+  private readonly events = inject(EventsService);
+
+  async listarContatosComNome(nome: string, idEmpresa: unknown): Promise<UsuarioEncontrado[]> {
+    const lista = await this.post<UsuarioEncontrado[] | null>('listaContatosComNome', new Formulario().append('nome_usuario', comoE(nome)).append('id_empresa', textoSimples(idEmpresa)));
+    return Array.isArray(lista) ? lista : [];
+  }
+
+  /** Resolves with the new contact's id. */
+  adicionarContato(idUsuario: unknown, idUsuarioContato: unknown): Promise<number> {
+    const form = new Formulario()
+      .append('id_usuario', textoSimples(idUsuario))
+      .append('id_usuario_contato', textoSimples(idUsuarioContato))
+      .append('id_device', textoSimples(this.idDevice()));
+    return this.post('adicionaContato', form);
+  }
+
+  getContato(idContato: unknown): Promise<Contato> {
+    return this.post('obtemContato', new Formulario().append('id_contato', textoSimples(idContato)));
+  }
+
+  removerContato(idContato: unknown): Promise<unknown> {
+    const form = new Formulario()
+      .append('id_contato', textoSimples(idContato))
+      .append('id_usuario', textoSimples(this.empresaLocalService.getIdUsuario()))
+      .append('id_device', textoSimples(this.idDevice()));
+    return this.post('desativaContato', form);
+  }
+
+  async getMensagensAntigasContato(idContato: unknown, idEnvioMaisAntigo: unknown): Promise<Mensagem[]> {
+    const form = new Formulario().append('id_contato', textoSimples(idContato)).append('id_envio_mais_antigo', textoSimples(idEnvioMaisAntigo));
+    const lista = await this.post<Mensagem[] | null>('obtemMensagensAntigasContato', form);
+    return Array.isArray(lista) ? lista : [];
+  }
+
+  enviarMensagemSimples(idContato: unknown, idDevice: unknown, mensagem: string): Promise<number> {
+    return this.post('enviaMensagemSimplesContato', this.formEnvio(idContato, idDevice).append('mensagem', comoE(mensagem)));
+  }
+
+  enviarMensagemImagem(idContato: unknown, idDevice: unknown, link: string): Promise<number> {
+    return this.post('enviaMensagemImagemContato', this.formEnvio(idContato, idDevice).append('link', comoE(link)));
+  }
+
+  enviarMensagemArquivo(idContato: unknown, idDevice: unknown, arquivo: ArquivoMensagem): Promise<number> {
+    return this.post('enviaMensagemArquivoContato', this.formEnvio(idContato, idDevice).append('arquivo', textoJson(arquivo)));
+  }
+
+  notificarMensagensLidas(idContato: unknown, idDevice: unknown): Promise<unknown> {
+    return this.post('registraMensagensContatoLidas', new Formulario().append('id_contato', textoJson(idContato)).append('id_device', textoJson(idDevice)));
+  }
+
+  notificarMensagensRecebidas(idContato: unknown, idDevice: unknown): Promise<unknown> {
+    return this.post('registraMensagensContatoRecebidas', new Formulario().append('id_contato', textoJson(idContato)).append('id_device', textoJson(idDevice)));
+  }
+
+  // ---- Incoming contact events ----
+
+  processarMensagemSimples(payload: Mensagem): Promise<void> {
+    return this.adicionarNovaMensagem(this.mensagemService.criarMensagemSimples(payload));
+  }
+
+  processarMensagemImagem(payload: Mensagem): Promise<void> {
+    return this.adicionarNovaMensagem(this.mensagemService.criarMensagemImagem(payload));
+  }
+
+  processarMesagemArquivo(payload: Mensagem): Promise<void> {
+    return this.adicionarNovaMensagem(this.mensagemService.criarMensagemArquivo(payload));
+  }
+
+  /** A conversation with this contact exists on the server: fetch it when it is not held. */
+  sincronizarContato(idContato: number): Promise<void> {
+    if (this.contatoLocalService.getContato(idContato)) return Promise.resolve();
+    return this.adicionarNovoContato(idContato);
+  }
+
+  desativarContato(idContato: number): void {
+    this.contatoLocalService.removerContato(idContato);
+  }
+
+  processarMensagensRecebidas(idContato: number): void {
+    this.contatoLocalService.marcarTodasMensagensRemetenteRecebida(idContato);
+  }
+
+  processarMensagensLidas(idContato: number): void {
+    this.contatoLocalService.marcarMensagensRemetenteLidas(idContato);
+  }
+
+  /**
+   * Places an incoming message. Publication and store happen before this returns; the returned
+   * promise settles when the receipt (or the fetch of an unknown contact) is done, and never fails.
+   */
+  adicionarNovaMensagem(m: Mensagem): Promise<void> {
+    const idProprio = this.empresaLocalService.getIdUsuario();
+    if (idProprio !== null && m.idUsuarioOrigem === idProprio) {
+      this.adicionarNovaMensagemEnviadaDeOutroDevice(m);
+      return Promise.resolve();
+    }
+    if (this.contatoLocalService.getContato(m.idContato!)) return this.adicionarNovaMensagemContato(m);
+    return this.adicionarNovoContato(m.idContato!);
+  }
+
+  private adicionarNovaMensagemEnviadaDeOutroDevice(m: Mensagem): void {
+    m.origem = OrigemMensagem.DIREITA;
+    this.events.publish(topicoContato(m.idContato!), m);
+    this.contatoLocalService.adicionarNovaMensagem(m.idContato!, m);
+  }
+
+  private async adicionarNovaMensagemContato(m: Mensagem): Promise<void> {
+    m.origem = OrigemMensagem.ESQUERDA;
+    this.events.publish(topicoContato(m.idContato!), m);
+    this.contatoLocalService.adicionarNovaMensagem(m.idContato!, m);
+    try {
+      await this.notificarMensagensRecebidas(m.idContato, this.idDevice());
+    } catch (e) {
+      console.log('receipt not accepted; the message stays unreceived', e);
+      return;
+    }
+    this.contatoLocalService.marcarMensagemRecebida(m.idContato!, m.idEnvio!);
+  }
+
+  /**
+   * A contact not held here: fetch it with its messages (the server's copy holds the message that
+   * led here), store it, then acknowledge its messages.
+   */
+  private async adicionarNovoContato(idContato: number): Promise<void> {
+    let contato: Contato;
+    try {
+      contato = await this.getContato(idContato);
+    } catch (e) {
+      console.log('obtemContato failed; the contact comes with the next event that fetches it', e);
+      return;
+    }
+    if (!contato || typeof contato !== 'object') return;
+    const guardado = this.contatoLocalService.getContato(contato.idContato!);
+    if (!guardado) {
+      this.contatoLocalService.adicionarContato(contato);
+    } else {
+      // Two messages of the same new contact fetched it twice: the copy kept first may lack
+      // messages that the later copy holds, so those are added rather than lost.
+      const conhecidos = new Set((guardado.mensagens ?? []).map((x) => x.idEnvio).filter(idDefinido));
+      for (const mensagem of contato.mensagens ?? []) {
+        if (idDefinido(mensagem.idEnvio) && !conhecidos.has(mensagem.idEnvio)) this.contatoLocalService.adicionarNovaMensagem(contato.idContato!, mensagem);
+      }
+    }
+    try {
+      await this.notificarMensagensRecebidas(contato.idContato, this.idDevice());
+    } catch (e) {
+      console.log('receipt not accepted; the messages stay unreceived', e);
+      return;
+    }
+    this.contatoLocalService.marcarTodasMensagensDestinatarioRecebida(contato.idContato!);
+  }
+
+  private idDevice(): unknown {
+    return this.zelmoraService.getIdDevice();
+  }
+
+  private formEnvio(idContato: unknown, idDevice: unknown): Formulario {
+    return new Formulario().append('id_contato', textoSimples(idContato)).append('id_device', textoJson(idDevice));
+  }
+}

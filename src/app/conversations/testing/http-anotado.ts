@@ -1,0 +1,32 @@
+import { CamposMultipart, FetchHttp, RespostaHttp } from '../../platform/http.port';
+
+/**
+ * Real HTTP, for tests, that notes each multipart call at the moment it is sent (endpoint and
+ * fields, in a common order that the test may also write to), and that can hold back the next
+ * reply of an endpoint so that a test decides in which order overlapping replies arrive.
+ */
+export class HttpAnotado extends FetchHttp {
+  readonly chamadas: [string, [string, string][]][] = [];
+  private readonly retencoes = new Map<string, Promise<void>>();
+
+  constructor(readonly ordem: string[] = []) {
+    super();
+  }
+
+  /** The next reply of that endpoint is handed over only once the returned function is called. */
+  reter(endpoint: string): () => void {
+    let soltar!: () => void;
+    this.retencoes.set(endpoint, new Promise<void>((r) => (soltar = r)));
+    return soltar;
+  }
+
+  override postMultipart(url: string, campos: CamposMultipart): Promise<RespostaHttp> {
+    const endpoint = url.slice(url.lastIndexOf('/') + 1);
+    this.chamadas.push([endpoint, campos.map(([k, v]) => [k, v])]);
+    this.ordem.push(`POST ${endpoint}`);
+    const resposta = super.postMultipart(url, campos);
+    const portao = this.retencoes.get(endpoint);
+    this.retencoes.delete(endpoint);
+    return portao ? portao.then(() => resposta) : resposta;
+  }
+}
