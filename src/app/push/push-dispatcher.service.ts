@@ -1,18 +1,206 @@
-import { Injectable } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Navegacao } from '../core/navegacao';
+import { EmpresaService } from '../signin/empresa.service';
+import { EmpresaLocalService } from '../signin/empresa-local.service';
+import { ZelmoraService } from '../signin/zelmora.service';
+import { AreaService, idDefinido } from '../conversations/area.service';
+import { ContatoService } from '../conversations/contato.service';
+import { AreaLocalService } from '../conversations/area-local.service';
+import { AreaAdminLocalService } from '../conversations/area-admin-local.service';
+import { ContatoLocalService } from '../conversations/contato-local.service';
 import { EventoPush } from './push-event';
 
+/** How a notification reached the app: tapped by the member, or delivered to the running app. */
 export type FormaAbertura = 'toque' | 'entrega';
 
-/** Hands every event of the push server to the service that applies it. */
+/** How often a tap that arrived too early looks again whether the app can open it. */
+export const INTERVALO_TOQUE_PENDENTE_MS = 300;
+
+/** Screens on which a member is not (yet) inside the app. */
+const TELAS_ANTES_DO_MEMBRO = ['', 'login'];
+
+type Dados = Record<string, any>;
+
+/** Hands every event of the push server to the service that applies it, and opens tapped notifications. */
 @Injectable({ providedIn: 'root' })
-export class PushDispatcherService {
+export class PushDispatcherService implements OnDestroy {
+  private readonly empresaService = inject(EmpresaService);
+  private readonly empresaLocalService = inject(EmpresaLocalService);
+  private readonly zelmoraService = inject(ZelmoraService);
+  private readonly areaService = inject(AreaService);
+  private readonly contatoService = inject(ContatoService);
+  private readonly areaLocalService = inject(AreaLocalService);
+  private readonly areaAdminLocalService = inject(AreaAdminLocalService);
+  private readonly contatoLocalService = inject(ContatoLocalService);
+  private readonly navegacao = inject(Navegacao);
+
+  /** Each opening waits for the one before, so their navigations never interleave. */
+  private fila: Promise<void> = Promise.resolve();
+  /** The latest tap that arrived before the member was inside the app. */
+  private toquePendente: Dados | null = null;
+  private vigia?: ReturnType<typeof setInterval>;
+
+  ngOnDestroy(): void {
+    this.pararVigia();
+  }
+
   onPushMessage(evento: EventoPush): void {
     console.log('onPushMessage: ' + JSON.stringify(evento));
+    const p: Dados = evento?.payload ?? {};
+    if (p['tipo'] === 'E') semEspera(this.empresaService.atualizarEmpresa());
+    else if (p['tipo'] === 'U') semEspera(this.empresaService.atualizarUsuario());
+    else if (p['tipo'] === 'LO') this.zelmoraService.limpar();
+    else if (idDefinido(p['idArea'])) this.processarNovaMensagemArea(p);
+    else if (idDefinido(p['idContato'])) this.processarNovaMensagemContato(p);
+  }
+
+  processarNovaMensagemArea(p: Dados): void {
+    const area = this.areaService;
+    switch (p['tipo']) {
+      case 'S':
+        return semEspera(area.processarMensagemSimples(p));
+      case 'L':
+        return semEspera(area.processarMensagemLink(p));
+      case 'F':
+        return semEspera(area.processarMensagemFacebook(p));
+      case 'H':
+        return semEspera(area.processarMensagemHTML(p));
+      case 'R':
+        return semEspera(area.processarMensagemResposta(p));
+      case 'I':
+        return semEspera(area.processarMensagemImagem(p));
+      case 'SL':
+        return area.processarSincronizacaoLeitura(p);
+      case 'A':
+        return semEspera(area.processarMensagemArquivo(p));
+    }
+  }
+
+  processarNovaMensagemContato(p: Dados): void {
+    const contato = this.contatoService;
+    const idContato = p['idContato'];
+    switch (p['tipo']) {
+      case 'S':
+        return semEspera(contato.processarMensagemSimples(p));
+      case 'I':
+        return semEspera(contato.processarMensagemImagem(p));
+      case 'A':
+        return semEspera(contato.processarMesagemArquivo(p));
+      case 'SL':
+        return this.contatoLocalService.marcarMensagensDestinatarioLidas(idContato);
+      case 'SC':
+        return semEspera(contato.sincronizarContato(idContato));
+      case 'DC':
+        return contato.desativarContato(idContato);
+      case 'MR':
+        return contato.processarMensagensRecebidas(idContato);
+      case 'ML':
+        return contato.processarMensagensLidas(idContato);
+    }
   }
 
   onProcessLastMessage(evento: EventoPush | undefined, tag: string): void {
     if (evento) console.log('pushservice:onProcessLastMessage:' + JSON.stringify(evento) + ':' + tag);
   }
 
-  async abrirConversaNotificacao(_dados: Record<string, any>, _forma: FormaAbertura): Promise<void> {}
+  /**
+   * Opens the conversation a notification names, after the caller has fetched the missed events.
+   * A tap that arrives before the member is inside the app (a cold start, or the login screen) is
+   * kept and opened once the member is signed in and a screen of the app is shown, so that it never
+   * lands on a screen that the start-up or the sign-in is about to replace. Failures are not shown.
+   */
+  abrirConversaNotificacao(dados: Dados, forma: FormaAbertura): Promise<void> {
+    if (!dados || typeof dados !== 'object') return Promise.resolve();
+    if (forma === 'toque' && !this.membroNoApp()) {
+      this.toquePendente = dados;
+      this.iniciarVigia();
+      return Promise.resolve();
+    }
+    // A tap opened now makes an earlier one that waited obsolete.
+    if (forma === 'toque') this.descartarToquePendente();
+    return this.enfileirar(dados, forma);
+  }
+
+  /** Opens the kept tap when the member is inside the app by now; true when it was opened. */
+  abrirToquePendente(): Promise<boolean> {
+    if (!this.toquePendente || !this.membroNoApp()) return Promise.resolve(false);
+    const dados = this.toquePendente;
+    this.descartarToquePendente();
+    return this.enfileirar(dados, 'toque').then(() => true);
+  }
+
+  private enfileirar(dados: Dados, forma: FormaAbertura): Promise<void> {
+    const vez = this.fila.then(() => this.abrir(dados, forma));
+    this.fila = vez.catch((e) => console.log('opening a notification failed', e));
+    return this.fila;
+  }
+
+  private membroNoApp(): boolean {
+    return this.empresaLocalService.getEmpresa()?.Autenticado === true && !TELAS_ANTES_DO_MEMBRO.includes(this.navegacao.caminhoAtual());
+  }
+
+  private iniciarVigia(): void {
+    if (this.vigia !== undefined) return;
+    this.vigia = setInterval(() => void this.abrirToquePendente(), INTERVALO_TOQUE_PENDENTE_MS);
+  }
+
+  private descartarToquePendente(): void {
+    this.toquePendente = null;
+    this.pararVigia();
+  }
+
+  private pararVigia(): void {
+    if (this.vigia !== undefined) clearInterval(this.vigia);
+    this.vigia = undefined;
+  }
+
+  private async abrir(dados: Dados, forma: FormaAbertura): Promise<void> {
+    const nav = this.navegacao;
+    if (idDefinido(dados['idContato'])) {
+      const contato = this.contatoLocalService.getContato(dados['idContato']);
+      if (!contato || !nav.caminhoAtual().includes('conversa-contato')) return;
+      if (nav.estado<{ contato?: { idContato?: unknown } }>()?.contato?.idContato === contato.idContato) return;
+      // A screen already shown is not created again for a new state, so the shown conversation
+      // gives way to home first.
+      await nav.abrir('/');
+      await nav.abrir('conversa-contato', { state: { contato } });
+      return;
+    }
+
+    const area = this.areaLocalService.getArea(dados['idArea']);
+    if (area) {
+      if (forma === 'toque') {
+        await nav.abrir('/');
+      } else {
+        const atual = nav.caminhoAtual();
+        if (!atual.includes('conversa-area')) return;
+        if (atual === 'conversa-area') {
+          if (nav.estado<{ area?: { idArea?: unknown } }>()?.area?.idArea === area.idArea) return;
+          await nav.abrir('/');
+        }
+      }
+      await nav.abrir('conversa-area', { state: { area } });
+    } else {
+      const areaAdmin = this.areaAdminLocalService.getArea(dados['idArea']);
+      if (!areaAdmin) return;
+      await nav.abrir('/');
+      await nav.abrir('lista-conversa-usuario', { state: { areaAdmin } });
+      if (idDefinido(dados['idUsuarioOrigem'])) {
+        const conversaUsuario = (areaAdmin.conversasUsuarios ?? []).find((c) => c.idUsuario === dados['idUsuarioOrigem']);
+        if (!conversaUsuario) return;
+        await nav.abrir('conversa-area-usuario', { state: { conversaUsuario, areaAdmin } });
+      } else {
+        await nav.abrir('conversa-area-geral', { state: { areaAdmin } });
+      }
+    }
+
+    const tipo = dados['tipo'];
+    if ((tipo === 'L' || tipo === 'F') && dados['link']) await this.zelmoraService.abrePaginaComTipoURL(dados['link']);
+    else if (tipo === 'H' && dados['hashHTML']) await this.zelmoraService.abrePaginaHTML(dados['hashHTML']);
+  }
+}
+
+/** The services report their own failures; the dispatch neither waits for nor checks them. */
+function semEspera(resultado: unknown): void {
+  if (resultado instanceof Promise) resultado.catch(() => {});
 }
