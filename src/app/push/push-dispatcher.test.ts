@@ -9,6 +9,11 @@ import { ContatoLocalService } from '../conversations/contato-local.service';
 import { EmpresaService } from '../signin/empresa.service';
 import { ZelmoraService } from '../signin/zelmora.service';
 import { FormaAbertura, INTERVALO_TOQUE_PENDENTE_MS, PushDispatcherService } from './push-dispatcher.service';
+import { PushService } from './push.service';
+import { AreaLocalService } from '../conversations/area-local.service';
+import { HttpPort } from '../platform/http.port';
+import { HttpAnotado } from '../conversations/testing/http-anotado';
+import { recebidos, roteirizar, urlEco } from '../../testing/eco';
 
 const SERVIDOR = 'https://zelmora.example';
 
@@ -244,5 +249,46 @@ describe('opening the conversation of a notification', () => {
       await dispatcher.abrirConversaNotificacao({ idArea: 1 }, 'entrega');
       expect(await dispatcher.abrirToquePendente()).toBe(false);
     });
+  });
+});
+
+describe('an event delivered by two overlapping fetches', () => {
+  it.each(['in the order sent', 'in the reverse order'])('is applied once when the replies arrive %s', async (ordem) => {
+    const p = new PlataformaMemoria();
+    p.kv.setItem('grupos', JSON.stringify([{ CodEmpresa: 10, IdUsuario: 101, Autenticado: true }]));
+    p.kv.setItem('areas', JSON.stringify([{ idArea: 1, nome: 'Jurídico', mensagens: [] }]));
+    p.kv.setItem('push_info_zelmora_127_0_0_1_443', JSON.stringify({ idDevice: 31, lastMessage: 10 }));
+    const prefixo = `/sobreposta${Date.now()}_${ordem.length}`;
+    const http = new HttpAnotado();
+    TestBed.configureTestingModule({
+      providers: [
+        ...p.providers(),
+        { provide: HttpPort, useValue: http },
+        { provide: CONFIG_IMPLANTACAO, useValue: { URL_SERVIDOR_ZELMORA: urlEco() + prefixo, IP_SERVIDOR_PUSH: '127.0.0.1', PORTA_SERVIDOR_PUSH: '443', URL_VISUALIZADOR_DOCUMENTOS: '' } },
+      ],
+    });
+    await roteirizar(`${prefixo}/gopush/read`, { body: JSON.stringify({ ok: true, messages: [{ idMessage: 11, message: { tipo: 'S', idArea: 1, idEnvio: 500, mensagem: 'oi' } }] }) });
+    const push = TestBed.inject(PushService);
+
+    // A notification arrives while the foreground fetch is still on its way.
+    const soltarPrimeira = http.reter('read');
+    const primeira = push.checkMsgServer();
+    const soltarSegunda = http.reter('read');
+    const segunda = push.checkMsgServer();
+    await vi.waitFor(async () => expect(await recebidos(`${prefixo}/gopush/read`)).toHaveLength(2));
+    if (ordem === 'in the order sent') {
+      soltarPrimeira();
+      await primeira;
+      soltarSegunda();
+    } else {
+      soltarSegunda();
+      await segunda;
+      soltarPrimeira();
+    }
+    await Promise.all([primeira, segunda]);
+
+    const area = TestBed.inject(AreaLocalService);
+    await vi.waitFor(() => expect(area.getArea(1)!.mensagens!.map((m) => [m.idEnvio, m.statusMensagemRecebida])).toEqual([[500, true]]));
+    expect(http.chamadas.map(([e]) => e)).toEqual(['registraMensagensAreaRecebidas']);
   });
 });

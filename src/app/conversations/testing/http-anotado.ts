@@ -1,7 +1,7 @@
 import { CamposMultipart, FetchHttp, RespostaHttp } from '../../platform/http.port';
 
 /**
- * Real HTTP, for tests, that notes each multipart call at the moment it is sent (endpoint and
+ * Real HTTP, for tests, that notes each call at the moment it is sent (endpoint and
  * fields, in a common order that the test may also write to), and that can hold back the next
  * reply of an endpoint so that a test decides in which order overlapping replies arrive.
  */
@@ -24,7 +24,16 @@ export class HttpAnotado extends FetchHttp {
     const endpoint = url.slice(url.lastIndexOf('/') + 1);
     this.chamadas.push([endpoint, campos.map(([k, v]) => [k, v])]);
     this.ordem.push(`POST ${endpoint}`);
-    const resposta = super.postMultipart(url, campos);
+    return this.talvezRetida(endpoint, super.postMultipart(url, campos));
+  }
+
+  override get(url: string, query: Record<string, string>): Promise<RespostaHttp> {
+    const endpoint = url.slice(url.lastIndexOf('/') + 1);
+    this.ordem.push(`GET ${endpoint}`);
+    return this.talvezRetida(endpoint, super.get(url, query));
+  }
+
+  private talvezRetida(endpoint: string, resposta: Promise<RespostaHttp>): Promise<RespostaHttp> {
     const portao = this.retencoes.get(endpoint);
     this.retencoes.delete(endpoint);
     return portao ? portao.then(() => resposta) : resposta;

@@ -1,0 +1,138 @@
+import { EnvironmentInjector, createEnvironmentInjector, ɵINJECTOR_SCOPE } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlataformaMemoria } from '../platform/memory-platform';
+import { CONFIG_IMPLANTACAO } from '../core/servidor';
+import { PushService } from '../push/push.service';
+import { AuthService } from '../signin/auth.service';
+import { EmpresaLocalService } from '../signin/empresa-local.service';
+import { ZelmoraDaoService } from '../signin/zelmora-dao.service';
+import { ZelmoraService } from '../signin/zelmora.service';
+import { AreaService } from './area.service';
+import { AreaLocalService } from './area-local.service';
+import { AreaAdminLocalService } from './area-admin-local.service';
+import { ContatoLocalService } from './contato-local.service';
+import { urlServidor } from '../../testing/eco';
+
+let n = 0;
+
+/**
+ * One phone: its own memory platform and key-value store, and its own instance of every service.
+ * Declaring the injector a root scope makes it create every `providedIn: 'root'` service itself
+ * instead of sharing the test's.
+ */
+class Aparelho {
+  readonly p = new PlataformaMemoria();
+  readonly injector: EnvironmentInjector;
+
+  constructor(nome: string) {
+    this.p.device.info = { platform: 'Android', uuid: `e2e-${nome}-${Date.now()}-${n++}`, model: 'Pixel', version: '14', serial: null, manufacturer: 'Google' };
+    this.injector = createEnvironmentInjector(
+      [
+        ...this.p.providers(),
+        { provide: ɵINJECTOR_SCOPE, useValue: 'root' },
+        { provide: CONFIG_IMPLANTACAO, useValue: { URL_SERVIDOR_ZELMORA: urlServidor(), IP_SERVIDOR_PUSH: '127.0.0.1', PORTA_SERVIDOR_PUSH: '443', URL_VISUALIZADOR_DOCUMENTOS: '' } },
+      ],
+      TestBed.inject(EnvironmentInjector),
+      nome,
+    );
+  }
+
+  get<T>(token: new (...a: any[]) => T): T {
+    return this.injector.get(token);
+  }
+
+  get idDevice(): unknown {
+    return this.get(ZelmoraService).getIdDevice();
+  }
+
+  /** Registers on the push server, positions the event queue, and signs in with CPF and password. */
+  async entrar(cpf: string): Promise<void> {
+    const push = this.get(PushService);
+    await push.registerOnGoPushServer('token-' + cpf);
+    await push.checkMsgServer();
+    const auth = this.get(AuthService);
+    const procura = await auth.encontrarUsuario(cpf, '', this.idDevice);
+    const usuario = Array.isArray(procura.usuarios) ? procura.usuarios[0] : procura.usuarios!;
+    const { Areas, AreasAdmin, Contatos, ...empresa } = usuario;
+    this.get(EmpresaLocalService).setEmpresa([empresa]);
+    this.get(ZelmoraDaoService).gravaGrupo([empresa]);
+    this.get(AreaLocalService).setAreas((Areas ?? []) as any);
+    this.get(AreaAdminLocalService).setAreas((AreasAdmin ?? []) as any);
+    this.get(ContatoLocalService).setContatos((Contatos ?? []) as any);
+    const senha = await auth.validarUsuario('orvalia123', empresa.CodEmpresa, empresa.CodUsuario);
+    expect(senha.executado).toBe(true);
+    this.get(ZelmoraService).empresaAutenticadaComSenhaPersonalizada(empresa.CodEmpresa!, empresa.CodUsuario!);
+  }
+
+  /** Fetches the missed events; the receipts they start complete later (the tests wait for their effect). */
+  async buscar(): Promise<void> {
+    await this.get(PushService).checkMsgServer();
+  }
+
+  areas(): any[] {
+    return this.get(AreaLocalService).getAreas() as any[];
+  }
+
+  conversa(idArea: number, idUsuario: number): any {
+    return (this.get(AreaAdminLocalService).getConversaUsuario(idArea, idUsuario) as any) ?? null;
+  }
+
+  destruir(): void {
+    this.injector.destroy();
+  }
+}
+
+describe('messaging between devices through the reference server', () => {
+  const aparelhos: Aparelho[] = [];
+  const novo = (nome: string) => {
+    const a = new Aparelho(nome);
+    aparelhos.push(a);
+    return a;
+  };
+
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => {
+    for (const a of aparelhos.splice(0)) a.destruir();
+  });
+
+  it("a member writes to an area, the administrator's device places and acknowledges it, the member's reads elsewhere reach the phone", async () => {
+    const ana = novo('ana-telefone');
+    const anaWeb = novo('ana-web');
+    const bruno = novo('bruno');
+    await ana.entrar('11144477735');
+    await anaWeb.entrar('11144477735');
+    await bruno.entrar('22255588846');
+
+    const texto = `Preciso de ajuda com o contrato ${Date.now()}`;
+    const idEnvio = await ana.get(AreaService).enviarMensagemSimplesUsuarioArea(101, 1, ana.idDevice, texto);
+    expect(typeof idEnvio).toBe('number');
+
+    // The administrator's device: the message lands in the conversation with Ana, received.
+    await bruno.buscar();
+    await vi.waitFor(() => {
+      const recebida = bruno.conversa(1, 101)?.mensagens?.find((m: any) => m.mensagem === texto);
+      expect(recebida).toMatchObject({ idEnvio, origem: 'L', tipo: 'S', idUsuarioOrigem: 101, statusMensagemRecebida: true });
+    });
+
+    // Ana's other device sees her own message, on the right, and not answerable.
+    await anaWeb.buscar();
+    await vi.waitFor(() => {
+      const propria = anaWeb.areas().find((a) => a.idArea === 1)?.mensagens?.find((m: any) => m.mensagem === texto);
+      expect(propria).toMatchObject({ idEnvio, origem: 'R', podeSerRespondida: false });
+    });
+
+    // The administrator answers; both of Ana's devices receive the answer unread.
+    const resposta = `Claro, Ana ${Date.now()}`;
+    await bruno.get(AreaService).enviarMensagemSimplesResposta(102, 101, 1, bruno.idDevice, resposta);
+    await ana.buscar();
+    const respostaNoTelefone = () => ana.areas().find((a) => a.idArea === 1)?.mensagens?.find((m: any) => m.mensagem === resposta);
+    await vi.waitFor(() => expect(respostaNoTelefone()).toMatchObject({ origem: 'L', statusMensagemLida: false, statusMensagemRecebida: true }));
+
+    // Ana reads it on the web; her phone applies that read at its next fetch.
+    await anaWeb.buscar();
+    await anaWeb.get(AreaService).notificarMensagensLidas(101, anaWeb.idDevice, 1);
+    await ana.buscar();
+    await vi.waitFor(() => expect(respostaNoTelefone()).toMatchObject({ statusMensagemLida: true }));
+  });
+});
