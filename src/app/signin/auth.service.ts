@@ -4,12 +4,15 @@ import { BaseApiService, Formulario } from '../core/base-api.service';
 import { textoJson, textoSimples } from '../core/form-encoder';
 import { ZelmoraService } from './zelmora.service';
 import { Empresa } from './empresa';
+import type { Area } from '../conversations/area';
+import type { AreaAdmin } from '../conversations/area-admin';
+import type { Contato } from '../conversations/contato';
 
 /** A member record as "procuraUsuario" returns it: the organisation record plus its three lists. */
 export interface UsuarioEncontrado extends Empresa {
-  Areas?: unknown[];
-  AreasAdmin?: unknown[];
-  Contatos?: unknown[];
+  Areas?: Area[];
+  AreasAdmin?: AreaAdmin[];
+  Contatos?: Contato[];
 }
 
 /** The result of "procuraUsuario"; every field may be absent. */

@@ -1,10 +1,363 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { Component, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import { IonButton, IonContent, IonIcon, IonInput, IonInputPasswordToggle, ViewWillEnter } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { createOutline, lockClosedOutline, logoWhatsapp, personOutline } from 'ionicons/icons';
+import { PlatformPort } from '../platform/platform.port';
+import { DialogsPort } from '../platform/dialogs.port';
+import { ExternalBrowserPort } from '../platform/browser.port';
+import { NotificationPermissionPort } from '../platform/notifications.port';
+import { Navegacao } from '../core/navegacao';
+import { PushService } from '../push/push.service';
+import { AreaLocalService } from '../conversations/area-local.service';
+import { AreaAdminLocalService } from '../conversations/area-admin-local.service';
+import { ContatoLocalService } from '../conversations/contato-local.service';
+import { AuthService, ResultadoProcura, UsuarioEncontrado } from './auth.service';
+import { ZelmoraService, enderecoAbrivel } from './zelmora.service';
+import { ZelmoraDaoService } from './zelmora-dao.service';
+import { EmpresaLocalService } from './empresa-local.service';
+import { Empresa } from './empresa';
 
-/** Sign-in with CPF and password. */
+/** The login screen configuration of an edition, as "obterConfigTelaIncial" gives it. */
+export interface ConfigTelaInicial {
+  mostrarRedesSociais?: boolean;
+  mostrarSuporteTecnico?: boolean;
+  urlWhatsapp?: string;
+  urlFacebook?: string;
+  urlTwitter?: string;
+  urlInstagram?: string;
+  urlYoutube?: string;
+  urlSite?: string;
+  urlRadio?: string;
+  mostrarRadio?: boolean;
+}
+
+export const MSG_ERRO_SERVIDOR = 'Erro: não foi possível entrar em contato com o servidor, por favor tente novamente mais tarde.';
+
+/** The first 11 digits of a text: the CPF value. */
+export function digitosCpf(texto: string | null | undefined): string {
+  return String(texto ?? '')
+    .replace(/\D/g, '')
+    .slice(0, 11);
+}
+
+/** The digits shown through "000.000.000-00": separators appear as the digits reach them. */
+export function mascaraCpf(digitos: string): string {
+  const d = digitosCpf(digitos);
+  let texto = d.slice(0, 3);
+  if (d.length > 3) texto += '.' + d.slice(3, 6);
+  if (d.length > 6) texto += '.' + d.slice(6, 9);
+  if (d.length > 9) texto += '-' + d.slice(9, 11);
+  return texto;
+}
+
+export type DecisaoProcura = 'cadastrarSenha' | 'usuario' | 'cadastrese' | 'desativadoComPagina' | 'desativado' | 'naoEncontrado';
+
+/** What a lookup result means, the first matching case deciding. */
+export function decisaoProcura(r: ResultadoProcura): DecisaoProcura {
+  if (r.precisaCadastrarSenha) return 'cadastrarSenha';
+  if (r.usuarios) return 'usuario';
+  if (r.temCadastro) return 'cadastrese';
+  if (r.isUsuarioDesativado) return r.msgSemAcesso && r.urlSemAcesso ? 'desativadoComPagina' : 'desativado';
+  return 'naoEncontrado';
+}
+
+/** Sign-in in two stages: the CPF, looked up for the edition, then the member's password. */
 @Component({
   selector: 'app-login',
-  template: `<ion-content class="ion-padding"><img src="assets/img/logo_completo_cab.png" alt="Zelmora" /></ion-content>`,
-  imports: [IonContent],
+  templateUrl: './login.page.html',
+  styleUrls: ['./login.page.scss'],
+  imports: [IonContent, IonInput, IonInputPasswordToggle, IonIcon, IonButton],
 })
-export class LoginPage {}
+export class LoginPage implements ViewWillEnter {
+  private readonly platform = inject(PlatformPort);
+  private readonly dialogs = inject(DialogsPort);
+  private readonly navegadorExterno = inject(ExternalBrowserPort);
+  private readonly permissao = inject(NotificationPermissionPort);
+  private readonly navegacao = inject(Navegacao);
+  private readonly pushService = inject(PushService);
+  private readonly authService = inject(AuthService);
+  private readonly zelmoraService = inject(ZelmoraService);
+  private readonly zelmoraDaoService = inject(ZelmoraDaoService);
+  private readonly empresaLocalService = inject(EmpresaLocalService);
+  private readonly areaLocalService = inject(AreaLocalService);
+  private readonly areaAdminLocalService = inject(AreaAdminLocalService);
+  private readonly contatoLocalService = inject(ContatoLocalService);
+  private readonly injector = inject(Injector);
+  private readonly campoSenha = viewChild<IonInput>('campoSenha');
+
+  readonly etapaSenha = signal(false);
+  /** The CPF value: 11 digits at most, no punctuation. */
+  readonly cpf = signal('');
+  readonly senha = signal('');
+  readonly ocupado = signal(false);
+  readonly palavraEdicao = signal('');
+  readonly config = signal<ConfigTelaInicial | null>(null);
+  readonly alturaMinima = signal<number | null>(null);
+
+  readonly cpfMascarado = computed(() => mascaraCpf(this.cpf()));
+  readonly formularioValido = computed(() => this.cpf().length === 11 && (!this.etapaSenha() || this.senha() !== ''));
+  readonly mostrarSuporte = computed(() => !!this.config()?.urlWhatsapp && this.config()?.mostrarSuporteTecnico === true);
+  readonly mostrarRedesSociais = computed(() => this.config()?.mostrarRedesSociais === true);
+
+  constructor() {
+    addIcons({ personOutline, lockClosedOutline, createOutline, logoWhatsapp });
+  }
+
+  ionViewWillEnter(): void {
+    this.etapaSenha.set(false);
+    this.cpf.set('');
+    this.senha.set('');
+    this.ocupado.set(false);
+    void this.platform.ready().then(() => this.carregarConfiguracao());
+  }
+
+  private async carregarConfiguracao(): Promise<void> {
+    const palavra = await this.zelmoraService.readAppDomain();
+    this.palavraEdicao.set(palavra);
+    const pedido = this.zelmoraService.getConfigTelaInicial(palavra);
+    this.lerConfiguracao();
+    if (this.config()?.mostrarRedesSociais) this.alturaMinima.set(this.platform.screenHeight());
+    // Redraw from the store once the reply has been handled.
+    void pedido.then(() => this.lerConfiguracao());
+  }
+
+  private lerConfiguracao(): void {
+    const palavra = this.palavraEdicao();
+    this.config.set(palavra ? this.zelmoraDaoService.getConfigTelaInicial(palavra) : null);
+  }
+
+  /** Every change of the field keeps the first 11 digits and shows them through the mask. */
+  alterarCpf(evento: Event): void {
+    const campo = evento.target as HTMLIonInputElement | HTMLInputElement | null;
+    this.cpf.set(digitosCpf(String(campo?.value ?? '')));
+    this.mostrarMascara(campo);
+  }
+
+  mostrarMascara(campo: EventTarget | null): void {
+    const elemento = campo as HTMLIonInputElement | HTMLInputElement | null;
+    if (elemento && elemento.value !== this.cpfMascarado()) elemento.value = this.cpfMascarado();
+  }
+
+  alterarSenha(evento: Event): void {
+    const campo = evento.target as HTMLIonInputElement | HTMLInputElement | null;
+    this.senha.set(String(campo?.value ?? ''));
+  }
+
+  /** "Próximo". */
+  async entrar(): Promise<void> {
+    if (!this.formularioValido() || this.ocupado()) return;
+    this.ocupado.set(true);
+    try {
+      const etapaSenha = this.etapaSenha();
+      await this.pedirPermissaoNotificacoes(etapaSenha);
+      if (etapaSenha) await this.validarSenhaPersonalizada();
+      else await this.login();
+    } finally {
+      this.ocupado.set(false);
+    }
+  }
+
+  private async pedirPermissaoNotificacoes(etapaSenha: boolean): Promise<void> {
+    try {
+      if (this.platform.isAndroid()) {
+        if ((await this.permissao.verificar()) !== 'granted') await this.permissao.solicitar();
+        return;
+      }
+      if ((await this.permissao.verificar()) !== 'denied') return;
+      void this.dialogs.alert({
+        header: 'Aviso',
+        message:
+          "A permissão para enviar notificações ao aparelho foi permanentemente negada, por favor considere ajustar a autorização 'notificações' nas configurações do seu aparelho.",
+        buttons: [
+          {
+            text: 'Talvez depois',
+            // Looking the CPF up again once the password step has begun would overwrite the record
+            // that step signs in; from the password stage the answer only closes the alert.
+            handler: () => {
+              if (!etapaSenha) void this.encontrarUsuario();
+            },
+          },
+          { text: 'Ajustar configuração', handler: () => void this.permissao.abrirConfiguracoes('application_details') },
+        ],
+      });
+    } catch (e) {
+      console.log('notification permission', e);
+    }
+  }
+
+  async login(): Promise<void> {
+    if (this.zelmoraService.getIdDevice() !== null) {
+      await this.encontrarUsuario();
+      return;
+    }
+    const loading = await this.dialogs.loading({ message: 'Aguarde...' });
+    await loading.present();
+    try {
+      await this.pushService.registerOnGoPushServer(this.pushService.getPushCode());
+    } catch {
+      await loading.dismiss();
+      await this.toastErro();
+      return;
+    }
+    await loading.dismiss();
+    await this.encontrarUsuario();
+  }
+
+  async encontrarUsuario(): Promise<void> {
+    const loading = await this.dialogs.loading({ message: 'Aguarde...' });
+    await loading.present();
+    let resultado: ResultadoProcura | null;
+    try {
+      resultado = await this.authService.encontrarUsuario(this.cpf(), '', this.zelmoraService.getIdDevice());
+    } catch {
+      await loading.dismiss();
+      await this.toastErro();
+      return;
+    }
+    await this.decidirProcura(resultado ?? {});
+    await loading.dismiss();
+    // The overlay hands the focus back when it closes; only then can the password field take it.
+    if (this.etapaSenha()) afterNextRender(() => void this.campoSenha()?.setFocus(), { injector: this.injector });
+  }
+
+  private async decidirProcura(r: ResultadoProcura): Promise<void> {
+    switch (decisaoProcura(r)) {
+      case 'cadastrarSenha':
+        await this.dialogs.alert({ header: 'AVISO', message: r.msgCadastrarSenha ?? '', buttons: [{ text: 'Fechar' }] });
+        return;
+      case 'usuario':
+        this.armazenarDadosUsuario(r.usuarios!);
+        this.etapaSenha.set(true);
+        return;
+      case 'cadastrese':
+        await this.dialogs.alert({
+          header: 'AVISO',
+          message: r.msgCadastrese ?? '',
+          buttons: [{ text: 'Sim', handler: () => void this.abrirCadastro(r) }, { text: 'Não' }],
+        });
+        return;
+      case 'desativadoComPagina': {
+        const url = r.urlSemAcesso!.replace(':id_login', String(r.recuperaSenha ?? ''));
+        await this.dialogs.alert({
+          header: 'AVISO',
+          message: r.msgSemAcesso!,
+          buttons: [{ text: 'Sim', handler: () => void this.abrirExterno(url) }, { text: 'Não' }],
+        });
+        return;
+      }
+      case 'desativado':
+        await this.dialogs.toast('Usuário desativado!', 5000);
+        return;
+      case 'naoEncontrado':
+        await this.dialogs.toast('Usuário não encontrado', 3000);
+    }
+  }
+
+  private abrirCadastro(r: ResultadoProcura): Promise<unknown> {
+    const cpf = this.cpf();
+    if (r.isUrlCadastreseDefault === true) {
+      return this.zelmoraService.iniciaPaginaNavegador(`${r.urlCadastrese}&cpf=${cpf}&id_app_usuario=${this.zelmoraService.getIdDevice()}`);
+    }
+    return this.abrirExterno(`${r.urlCadastrese}&cpf=${cpf}`);
+  }
+
+  /** The member record becomes the organisation record; its three lists go to their stores. */
+  armazenarDadosUsuario(usuarios: UsuarioEncontrado | UsuarioEncontrado[]): void {
+    const usuario: UsuarioEncontrado = { ...(Array.isArray(usuarios) ? usuarios[0] : usuarios) };
+    this.areaLocalService.setAreas(usuario.Areas ?? []);
+    this.areaAdminLocalService.setAreas(usuario.AreasAdmin ?? []);
+    this.contatoLocalService.setContatos(usuario.Contatos ?? []);
+    delete usuario.Areas;
+    delete usuario.AreasAdmin;
+    delete usuario.Contatos;
+    const lista: Empresa[] = [usuario];
+    this.empresaLocalService.setEmpresa(lista);
+    this.zelmoraDaoService.gravaGrupo(lista);
+  }
+
+  async validarSenhaPersonalizada(): Promise<void> {
+    const loading = await this.dialogs.loading({ message: 'Aguarde...' });
+    await loading.present();
+    const empresa = this.empresaLocalService.getEmpresa();
+    let resultado;
+    try {
+      resultado = await this.authService.validarUsuario(this.senha(), empresa?.CodEmpresa, empresa?.CodUsuario);
+    } catch {
+      await loading.dismiss();
+      await this.toastErro();
+      return;
+    }
+    if (resultado?.executado) {
+      this.zelmoraService.empresaAutenticadaComSenhaPersonalizada(empresa!.CodEmpresa!, empresa!.CodUsuario!);
+      this.pausarRadio();
+      await loading.dismiss();
+      await this.navegacao.abrir('inicial');
+      return;
+    }
+    if (resultado?.isSenhaIncorreta === true && empresa?.UrlRecuperarSenha && empresa?.MsgRecuperarSenha) {
+      await this.aprensentarRecuperarSenha(empresa);
+    } else {
+      await this.dialogs.toast(resultado?.msg ?? '', 3000);
+    }
+    await loading.dismiss();
+  }
+
+  private aprensentarRecuperarSenha(empresa: Empresa): Promise<void> {
+    return this.dialogs.alert({
+      header: 'AVISO',
+      message: empresa.MsgRecuperarSenha!,
+      buttons: [{ text: 'Sim', handler: () => void this.abrirRecuperarSenha(empresa) }, { text: 'Não' }],
+    });
+  }
+
+  private abrirRecuperarSenha(empresa: Empresa): Promise<unknown> {
+    const url = empresa.UrlRecuperarSenha!;
+    return empresa.isUrlRecuperarSenhaDefault === true ? this.zelmoraService.iniciaPaginaNavegador(url) : this.abrirExterno(url);
+  }
+
+  /** "Esqueceu sua senha?". */
+  async recuperarSenha(): Promise<void> {
+    const empresa = this.empresaLocalService.getEmpresa();
+    if (empresa?.UrlRecuperarSenha) {
+      await this.abrirRecuperarSenha(empresa);
+      return;
+    }
+    const loading = await this.dialogs.loading({ message: 'Aguarde...' });
+    await loading.present();
+    let email: string;
+    try {
+      email = await this.authService.recuperarSenha(empresa?.IdUsuario);
+    } catch (e) {
+      await loading.dismiss();
+      // Only the server's own text is meant for the member; a transport failure gets the usual one.
+      const texto = typeof e === 'string' ? e : MSG_ERRO_SERVIDOR;
+      await this.dialogs.alert({ header: 'Erro', message: texto, buttons: [{ text: 'OK' }] });
+      return;
+    }
+    await loading.dismiss();
+    await this.dialogs.alert({ header: 'Sucesso!', message: `A senha foi enviada ao e-mail ${email}.`, buttons: [{ text: 'OK' }] });
+  }
+
+  /** The pencil: back to the CPF stage, keeping the CPF, without the stored record. */
+  reiniciarLogin(): void {
+    this.etapaSenha.set(false);
+    this.senha.set('');
+    this.zelmoraDaoService.limparDadosEmpresa();
+  }
+
+  abrirSuporteTecnico(): void {
+    const url = this.config()?.urlWhatsapp;
+    if (url) void this.abrirExterno(url);
+  }
+
+  private async abrirExterno(url: string): Promise<void> {
+    if (enderecoAbrivel(url)) await this.navegadorExterno.abrir(url);
+  }
+
+  /** The radio player joins this screen with the radio and social-network block. */
+  private pausarRadio(): void {}
+
+  private toastErro(): Promise<void> {
+    return this.dialogs.toast(MSG_ERRO_SERVIDOR, 5000);
+  }
+}
