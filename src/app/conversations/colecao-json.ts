@@ -65,8 +65,8 @@ export class ColecoesJsonService {
     // Writes never wait past the current task, so these only matter if a flush failed.
     inject(PlatformPort).onPause(() => this.persistir());
     globalThis.addEventListener?.('pagehide', () => this.persistir());
-    globalThis.addEventListener?.('visibilitychange', () => {
-      if (globalThis.document?.visibilityState === 'hidden') this.persistir();
+    globalThis.document?.addEventListener('visibilitychange', () => {
+      if (globalThis.document.visibilityState === 'hidden') this.persistir();
     });
   }
 
