@@ -64,7 +64,7 @@ describe('the password step', () => {
     ['a device that never registered', ANA.cod, md5Hex(SENHA), 'nunca-registrado', { executado: false }],
     ['a member without a password', 40105, md5Hex(SENHA), 'celular-1', { executado: false }],
     ['a disabled member with the right password', 40106, md5Hex(SENHA), 'celular-1', { executado: false }],
-  ])('%s', async (_caso, codUsuario, senha, imei, esperado) => {
+  ])('%s', async (_caso, codUsuario, senha, imei, esperado: { executado: boolean; isSenhaIncorreta?: boolean }) => {
     await registrar(amb.url, 'celular-1');
     const r = await rest(amb.url, 'ligaAparelhoUsuario', { senha, imei, cod_empresa: '10', cod_usuario: String(codUsuario) });
     expect(r.ok).toBe(true);

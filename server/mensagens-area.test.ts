@@ -189,6 +189,14 @@ describe('what the administrators and members fetch', () => {
   });
 });
 
+describe('organisation-wide messages', () => {
+  it('records the receipt from the member’s own device, and tells when there was no such message', async () => {
+    const recebe = (id: string) => rest(amb.url, 'registraMensagemRecebida', { id_mensagem_usuario: id, id_device: ana.idDevice }, 'form');
+    expect(await recebe('1')).toEqual({ ok: true, result: { executado: true } });
+    expect(await recebe('999')).toEqual({ ok: true, result: { executado: false } });
+  });
+});
+
 describe('a call whose device is not the acting member’s', () => {
   it.each([
     ['enviaMensagemSimplesUsuarioArea', { id_usuario_origem: '101', id_area: '1', mensagem: 'x' }],
@@ -203,6 +211,7 @@ describe('a call whose device is not the acting member’s', () => {
     ['adicionaContato', { id_usuario: '101', id_usuario_contato: '110' }],
     ['desativaContato', { id_contato: '1', id_usuario: '101' }],
     ['infoEmpresa', { cod_empresa: '10', id_usuario: '101' }],
+    ['registraMensagemRecebida', { id_mensagem_usuario: '1' }],
   ])('%s is refused and changes nothing', async (endpoint, campos) => {
     await recebidos();
     for (const idDevice of [gabriela.json, 'null', JSON.stringify('inventado')]) {

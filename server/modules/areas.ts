@@ -246,6 +246,11 @@ export interface NovaMensagemArea {
  * writes to one member or to everyone. Gives the send id, or the reason the message is refused.
  */
 export function publicarMensagemArea(ctx: Contexto, n: NovaMensagemArea): { idEnvio: number; eventos: number[] } | string {
+  // The message and all its events, or nothing.
+  return ctx.db.transaction(() => publicar(ctx, n))();
+}
+
+function publicar(ctx: Contexto, n: NovaMensagemArea): { idEnvio: number; eventos: number[] } | string {
   const { area, autor, destino } = n;
   const admins = adminsDaArea(ctx, area.id_area);
   const autorAdmin = autor !== null && admins.includes(autor);

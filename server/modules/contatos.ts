@@ -164,6 +164,10 @@ function enviar(ctx: Contexto, c: Campos, conteudo: Conteudo): Resultado {
   if (!inverso || !inverso.ativo || !ativoOutro?.ativo) return falha('Este contato não pode mais receber mensagens.');
   const col = validarConteudo(conteudo);
   if (typeof col === 'string') return falha(col);
+  return ctx.db.transaction(() => gravarEnvio(ctx, c, contato, inverso, col))();
+}
+
+function gravarEnvio(ctx: Contexto, c: Campos, contato: LinhaContato, inverso: LinhaContato, col: ColunasConteudo): Resultado {
   const r = sql(ctx.db, 'INSERT INTO mensagens_contato (id_usuario_origem, id_usuario_destino, tipo, mensagem, link, arquivo, data_hora) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     contato.id_usuario,
     contato.id_usuario_contato,

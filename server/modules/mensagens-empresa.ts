@@ -1,7 +1,7 @@
 import type { ModuloServidor } from '../rest';
 import { falha, ok } from '../rest';
 import { sql } from '../banco';
-import { RECUSA_DISPOSITIVO, usuarioDoDispositivo } from './push';
+import { RECUSA_DISPOSITIVO, dispositivoDoUsuario } from './push';
 
 const schema = `
 -- Organisation-wide messages to each member, and whether the member's device got them.
@@ -20,13 +20,12 @@ export const moduloMensagensEmpresa: ModuloServidor = {
   schema,
   registrar(ctx) {
     ctx.rest('registraMensagemRecebida', (c) => {
-      const usuario = usuarioDoDispositivo(ctx, c.chave('id_device'));
-      if (usuario === null) return falha(RECUSA_DISPOSITIVO);
-      const r = sql(ctx.db, 'UPDATE mensagens_empresa SET recebida = 1 WHERE id_mensagem_usuario = ? AND id_usuario = ?').run(
-        c.id('id_mensagem_usuario'),
-        usuario,
-      );
-      return ok({ executado: r.changes > 0 });
+      const id = c.id('id_mensagem_usuario');
+      const mensagem = sql(ctx.db, 'SELECT id_usuario FROM mensagens_empresa WHERE id_mensagem_usuario = ?').get(id) as { id_usuario: number } | undefined;
+      if (!mensagem) return ok({ executado: false });
+      if (!dispositivoDoUsuario(ctx, c.chave('id_device'), mensagem.id_usuario)) return falha(RECUSA_DISPOSITIVO);
+      sql(ctx.db, 'UPDATE mensagens_empresa SET recebida = 1 WHERE id_mensagem_usuario = ?').run(id);
+      return ok({ executado: true });
     });
   },
 };

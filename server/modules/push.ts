@@ -35,6 +35,8 @@ CREATE INDEX IF NOT EXISTS eventos_device ON eventos(id_device, id_message);
 
 /** Events returned by one read; the app asks again from the highest id it got. */
 const LIMITE_LEITURA = 500;
+/** Events a device has not fetched in this long are of no use to it any more. */
+const RETENCAO_EVENTOS_MS = 30 * 24 * 3600 * 1000;
 
 const CAMPOS_REGISTRO = ['pushCode', 'deviceModel', 'devicePlatform', 'deviceVersion', 'deviceSerial', 'deviceManufacturer'] as const;
 
@@ -180,6 +182,12 @@ export const moduloPush: ModuloServidor = {
         })),
       };
     });
+
+    const podar = () => sql(ctx.db, 'DELETE FROM eventos WHERE criado_em < ?').run(Date.now() - RETENCAO_EVENTOS_MS);
+    podar();
+    const poda = setInterval(podar, 24 * 3600 * 1000);
+    poda.unref();
+    ctx.app.addHook('onClose', async () => clearInterval(poda));
 
     ctx.rest('registraToken', (c) => {
       const d = dispositivoPorCodigo(ctx, c.texto('imei'));

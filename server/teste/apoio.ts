@@ -37,7 +37,7 @@ export async function rest(url: string, endpoint: string, campos: Campos = {}, f
     init = {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(presentes.filter(([, v]) => v !== null).map(([n, v]) => [n, String(v)])).toString(),
+      body: new URLSearchParams(presentes.filter(([, v]) => v !== null).map(([n, v]): [string, string] => [n, String(v)])).toString(),
     };
   }
   return (await fetch(`${url}/api/v1/rest/${endpoint}`, init)).json();
