@@ -149,7 +149,7 @@ export class AreaService extends BaseApiService {
   processarSincronizacaoLeitura(payload: Mensagem): void {
     const idArea = payload.idArea!;
     if (this.areaAdminLocalService.hasArea(idArea)) {
-      if (idDefinido(payload.idUsuarioOrigem!)) this.areaAdminLocalService.marcarMensagensLidas(idArea, payload.idUsuarioOrigem!);
+      if (idDefinido(payload.idUsuarioOrigem)) this.areaAdminLocalService.marcarMensagensLidas(idArea, payload.idUsuarioOrigem!);
       else this.areaAdminLocalService.marcarMensagensGeraisLidas(idArea);
       return;
     }
