@@ -59,7 +59,7 @@ describe('sign-in and sign-out in Chromium', () => {
     expect((await lerArmazenado(pagina, CHAVE_IDENTIDADE)).deviceCode).toBe(antes.deviceCode);
 
     // What the push server was told at registration.
-    const dispositivos = await listaDispositivos(url);
+    const { dispositivos } = await operador(url, 'dispositivos');
     const meu = dispositivos.find((d: any) => d.mobileId === antes.deviceCode);
     expect(meu).toMatchObject({ devicePlatform: 'B', domainApp: 'zelmora_orvalia', pushCode: antes.deviceCode, idUsuario: 101 });
     expect(erros).toEqual([]);
@@ -154,7 +154,3 @@ describe('sign-in and sign-out in Chromium', () => {
   });
 });
 
-async function listaDispositivos(url: string): Promise<any[]> {
-  const r = await operador(url, 'dispositivos');
-  return Array.isArray(r) ? r : (r.dispositivos ?? r.result ?? []);
-}
