@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ANA, Aparelho, BRUNO, iniciar, operador, rest, type Ambiente } from './teste/apoio';
 
@@ -67,6 +68,19 @@ describe('the operator API', () => {
     expect(await ana.novos()).toEqual([{ tipo: 'U' }]);
     expect(await bruno.novos()).toEqual([]);
     expect((await rest(amb.url, 'infoUsuario', { id_usuario: '101' })).result).toEqual({ nomeUsuario: 'Ana Souza', textoUsuario: 'Delegada sindical' });
+  });
+
+  it('refuses a loopback request addressed to another host name', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const porta = new URL(amb.url).port;
+      const req = request({ host: '127.0.0.1', port: porta, path: '/operador/dispositivos', headers: { host: `atacante.exemplo:${porta}` } }, (r) => {
+        r.resume();
+        resolve(r.statusCode!);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(403);
   });
 
   it('takes only JSON bodies and sends no cross-origin permission', async () => {

@@ -11,6 +11,8 @@ import { avisoExiste, criarAviso } from './arquivos';
 type Corpo = Record<string, unknown>;
 
 const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/;
+// A page of another site that gets its name pointed at 127.0.0.1 still sends its own host name.
+const NOME_LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/;
 
 const resumo = (t: string) => createHash('sha256').update(t).digest();
 
@@ -20,7 +22,7 @@ function autorizado(ctx: Contexto, req: FastifyRequest): boolean {
     const enviado = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
     return timingSafeEqual(resumo(enviado), resumo(ctx.tokenOperador));
   }
-  return LOOPBACK.test(req.socket.remoteAddress ?? '');
+  return LOOPBACK.test(req.socket.remoteAddress ?? '') && NOME_LOOPBACK.test(req.headers.host ?? '');
 }
 
 const erro = (reply: FastifyReply, codigo: number, msg: string) => reply.code(codigo).send({ ok: false, msg });
