@@ -311,7 +311,8 @@ async function executar(modo: Modo | 'plain', dados: Record<string, string>) {
     const montado = pelasLojas(kv);
     ops = montado.ops;
     if (modo === 'one burst, one listener per stream') {
-      for (const s of [AreaLocalService, AreaAdminLocalService] as const) montado.injector.get(s).$areas.subscribe(() => {});
+      montado.injector.get(AreaLocalService).$areas.subscribe(() => {});
+      montado.injector.get(AreaAdminLocalService).$areas.subscribe(() => {});
       montado.injector.get(ContatoLocalService).$contatos.subscribe(() => {});
     }
   }
