@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PlatformPort } from '../platform/platform.port';
@@ -59,14 +59,23 @@ export class ColecoesJsonService {
   private rajadaAberta = false;
 
   constructor() {
-    this.store.onExternalChange((chave) => {
+    const pararExterno = this.store.onExternalChange((chave) => {
       for (const c of [...this.entradas.keys()]) if (chave === null || chave === c) this.descartar(c, 'changed by another tab');
     });
     // Writes never wait past the current task, so these only matter if a flush failed.
-    inject(PlatformPort).onPause(() => this.persistir());
-    globalThis.addEventListener?.('pagehide', () => this.persistir());
-    globalThis.document?.addEventListener('visibilitychange', () => {
-      if (globalThis.document.visibilityState === 'hidden') this.persistir();
+    const persistir = () => this.persistir();
+    const aoOcultar = () => {
+      if (globalThis.document?.visibilityState === 'hidden') this.persistir();
+    };
+    const pararPausa = inject(PlatformPort).onPause(persistir);
+    globalThis.addEventListener?.('pagehide', persistir);
+    globalThis.document?.addEventListener('visibilitychange', aoOcultar);
+    inject(DestroyRef).onDestroy(() => {
+      this.persistir();
+      pararExterno();
+      pararPausa();
+      globalThis.removeEventListener?.('pagehide', persistir);
+      globalThis.document?.removeEventListener('visibilitychange', aoOcultar);
     });
   }
 
@@ -196,6 +205,10 @@ export class FluxoColecao<T> extends Observable<T[]> {
 
   getValue(): T[] {
     return this.value;
+  }
+
+  asObservable(): Observable<T[]> {
+    return new Observable((ouvinte) => this.subscribe(ouvinte));
   }
 
   entregar(lista: T[]): void {
