@@ -7,6 +7,9 @@ const config: CapacitorConfig = {
   appName: EDICAO.nomeApp,
   webDir: 'dist/zelmora/browser',
   plugins: {
+    // Server calls go through the native HTTP stack on a device, so the organisation's server
+    // need not answer the web view's cross-origin checks.
+    CapacitorHttp: { enabled: true },
     PushNotifications: {
       presentationOptions: ['badge', 'sound', 'alert'],
     },

@@ -2,18 +2,10 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
-import { Capacitor } from '@capacitor/core';
 import { AppComponent } from './app/app.component';
 import { routes } from './app/app.routes';
-import { BrowserKeyValueStore, KeyValueStore } from './app/platform/key-value-store';
-
-async function abrirArmazenamento(): Promise<KeyValueStore> {
-  if (Capacitor.isNativePlatform()) {
-    const { CapacitorKeyValueStore } = await import('./app/platform/capacitor-key-value-store');
-    return CapacitorKeyValueStore.load();
-  }
-  return new BrowserKeyValueStore();
-}
+import { KeyValueStore } from './app/platform/key-value-store';
+import { abrirArmazenamento } from './app/platform/abrir-armazenamento';
 
 async function main(): Promise<void> {
   const store = await abrirArmazenamento();
