@@ -132,6 +132,7 @@ describe('organisation refresh', () => {
     ['the server refuses', { body: '{"ok":false,"msg":"sem acesso"}' }],
     ['there is no reply', { drop: true }],
     ['the reply is not JSON', { body: '<html>' }],
+    ['the reply has no record', { body: '{"ok":true,"result":null}' }],
   ])('when %s nothing changes and nothing fails', async (_caso, resposta) => {
     const { servico, kv, local, responder } = montar();
     TestBed.inject(AreaLocalService).setAreas([{ idArea: 3 }]);

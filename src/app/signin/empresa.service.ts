@@ -74,7 +74,10 @@ export class EmpresaService extends BaseApiService {
   private async chamar(endpoint: string, form: Formulario): Promise<Record<string, any> | null> {
     try {
       const result = await this.post(endpoint, form);
-      return result !== null && typeof result === 'object' ? result : {};
+      // A reply without a record would wipe every field it maps: handle it as a failure.
+      if (result !== null && typeof result === 'object' && !Array.isArray(result)) return result;
+      console.log(`${endpoint} answered without a record; the record stays as it was`);
+      return null;
     } catch (e) {
       console.log(`${endpoint} failed; the record stays as it was`, e);
       return null;
