@@ -20,6 +20,7 @@ export class ZelmoraDaoService {
   private readonly store = inject(KeyValueStore);
   private readonly colecoes = inject(ColecoesJsonService);
 
+  /** Every key with a run-time part is named here: a suffix that is absent, empty or 0 names the bare prefix. */
   private chave(prefixo: string, sufixo?: string | number | null): string {
     return sufixo === undefined || sufixo === null || sufixo === '' || sufixo === 0 ? prefixo : `${prefixo}${sufixo}`;
   }
@@ -54,11 +55,11 @@ export class ZelmoraDaoService {
   }
 
   getConfigTelaInicial(appDomain: string): any | null {
-    return lerJson(this.store, `redes_sociais_${appDomain}`);
+    return lerJson(this.store, this.chave('redes_sociais_', appDomain));
   }
 
   setConfigTelaIncial(appDomain: string, configuracao: unknown): void {
-    this.store.setItem(`redes_sociais_${appDomain}`, JSON.stringify(configuracao));
+    this.setValorChave('redes_sociais_', JSON.stringify(configuracao), appDomain);
   }
 
   gravaHexAparelho(hex: string): void {
@@ -66,7 +67,7 @@ export class ZelmoraDaoService {
   }
 
   obtemMensagensEmpresa(codEmpresa: number | string): MensagemEmpresa[] {
-    const lista = lerJson(this.store, `mensagens_${codEmpresa}`);
+    const lista = lerJson(this.store, this.chave('mensagens_', codEmpresa));
     return Array.isArray(lista) ? lista : [];
   }
 
@@ -84,14 +85,13 @@ export class ZelmoraDaoService {
     const mensagem = lista.find((m) => m.idMensagemUsuario !== undefined && m.idMensagemUsuario !== null && m.idMensagemUsuario == idMensagemUsuario);
     if (!mensagem) return;
     mensagem.statusMensagemRecebida = true;
-    this.store.setItem(`mensagens_${codEmpresa}`, JSON.stringify(lista));
+    this.setValorChave('mensagens_', JSON.stringify(lista), codEmpresa);
   }
 
   adicionaMensagemNaoLida(mensagem: MensagemEmpresa): void {
-    const chave = `lista_mensagens_nao_lidas_${mensagem.codEmpresa}`;
-    const atual = lerJson<unknown[]>(this.store, chave);
+    const atual = lerJson<unknown[]>(this.store, this.chave('lista_mensagens_nao_lidas_', mensagem.codEmpresa));
     const lista = Array.isArray(atual) ? atual : [];
     lista.push(mensagem.idMensagemUsuario);
-    this.store.setItem(chave, JSON.stringify(lista));
+    this.setValorChave('lista_mensagens_nao_lidas_', JSON.stringify(lista), mensagem.codEmpresa);
   }
 }

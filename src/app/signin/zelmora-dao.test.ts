@@ -70,5 +70,16 @@ describe('ZelmoraDaoService', () => {
       dao.adicionaMensagemNaoLida(mensagens[0]);
       expect(p.kv.getItem('lista_mensagens_nao_lidas_10')).toBe('[12,12]');
     });
+
+    it.each([0, undefined, ''])('an organisation code %j names the bare keys, as every keyed read and write does', (codigo) => {
+      p.kv.setItem('mensagens_', JSON.stringify(mensagens));
+      expect(dao.obtemMensagensEmpresa(codigo as number)).toHaveLength(4);
+      dao.atualizaStatusMensagemRecebida(codigo as number, 12);
+      expect(JSON.parse(p.kv.getItem('mensagens_')!)[0].statusMensagemRecebida).toBe(true);
+      dao.adicionaMensagemNaoLida({ codEmpresa: codigo, idMensagemUsuario: 12 });
+      dao.setConfigTelaIncial(codigo as string, { a: 1 });
+      expect(dao.getConfigTelaInicial(codigo as string)).toEqual({ a: 1 });
+      expect(p.kv.keys().sort()).toEqual(['lista_mensagens_nao_lidas_', 'mensagens_', 'mensagens_10', 'redes_sociais_']);
+    });
   });
 });
