@@ -152,12 +152,15 @@ describe('LoginPage', () => {
       expect(p.navegacao.historico.map((h) => `${h.caminho}:${(h.opcoes.state as { url: string }).url}`)).toEqual(navegacoes);
     });
 
-    it('"Sim" for a disabled member opens the page with its first ":id_login" filled in', async () => {
+    it.each([
+      ['R42', 'https://o.org/a/R42?b=:id_login'],
+      ["x$&y$'z$$", "https://o.org/a/x$&y$'z$$?b=:id_login"],
+    ])('"Sim" for a disabled member opens the page with its first ":id_login" replaced by %j', async (recuperaSenha, aberto) => {
       digitar('11144477735');
-      await responder('procuraUsuario', { isUsuarioDesativado: true, msgSemAcesso: 'm', urlSemAcesso: 'https://o.org/a/:id_login?b=:id_login', recuperaSenha: 'R42' });
+      await responder('procuraUsuario', { isUsuarioDesativado: true, msgSemAcesso: 'm', urlSemAcesso: 'https://o.org/a/:id_login?b=:id_login', recuperaSenha });
       await pagina.entrar();
       await p.dialogs.press('Sim');
-      await vi.waitFor(() => expect(p.externalBrowser.abertos).toEqual(['https://o.org/a/R42?b=:id_login']));
+      await vi.waitFor(() => expect(p.externalBrowser.abertos).toEqual([aberto]));
     });
 
     it.each([

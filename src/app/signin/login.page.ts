@@ -237,7 +237,8 @@ export class LoginPage implements ViewWillEnter {
         });
         return;
       case 'desativadoComPagina': {
-        const url = r.urlSemAcesso!.replace(':id_login', String(r.recuperaSenha ?? ''));
+        // A replacer function, so that "$" in the member's value is taken literally.
+        const url = r.urlSemAcesso!.replace(':id_login', () => String(r.recuperaSenha ?? ''));
         await this.dialogs.alert({
           header: 'AVISO',
           message: r.msgSemAcesso!,
