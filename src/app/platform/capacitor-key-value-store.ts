@@ -28,8 +28,10 @@ export class CapacitorKeyValueStore extends MemoryKeyValueStore {
       for (const key of chaves) {
         const value = legacy.getItem(key);
         if (value !== null && !store.map.has(key)) store.setItem(key, value);
-        legacy.removeItem(key);
       }
+      // Only once native storage holds them, so that nothing is lost if the app dies meanwhile.
+      await store.flush();
+      for (const key of chaves) legacy.removeItem(key);
     }
     return store;
   }
