@@ -7,10 +7,13 @@ export abstract class StatusBarPort {
   abstract configurar(opcoes: { overlay: boolean; corFundo: string }): Promise<void>;
 }
 
-/** A plain browser has no status bar: nothing to do there. */
+/**
+ * A plain browser has no status bar. Overlay and colour can only be set on Android; on iOS the
+ * status bar follows the screen's own header.
+ */
 export class CapacitorStatusBar extends StatusBarPort {
   async configurar(opcoes: { overlay: boolean; corFundo: string }): Promise<void> {
-    if (!Capacitor.isPluginAvailable('StatusBar')) return;
+    if (!Capacitor.isPluginAvailable('StatusBar') || Capacitor.getPlatform() !== 'android') return;
     await StatusBar.setOverlaysWebView({ overlay: opcoes.overlay });
     await StatusBar.setBackgroundColor({ color: opcoes.corFundo });
   }
