@@ -117,12 +117,10 @@ export class CapacitorPushNotifications extends PushNotificationsPort {
   private async trocarOuvintes(ouvintes: OuvintesPush): Promise<void> {
     for (const h of this.handles.splice(0)) await h.remove();
     this.handles.push(
-      await PushNotifications.addListener('pushNotificationReceived', (n) => {
-        ouvintes.recebida({ data: n.data ?? {}, title: n.title, body: n.body });
-        // Capacitor reports a notification that reaches a running app as received; the app was
-        // then in the foreground.
-        ouvintes.entregue({ coldstart: false, foreground: true, payload: n.data ?? {} });
-      }),
+      // Capacitor reports a notification reaching a running app only as received (the app is then
+      // in the foreground), never as a separate delivery, so the delivery report has no source here:
+      // reporting it as well would only fetch the same events twice.
+      await PushNotifications.addListener('pushNotificationReceived', (n) => ouvintes.recebida({ data: n.data ?? {}, title: n.title, body: n.body })),
       await PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
         ouvintes.acionada({ data: a.notification.data ?? {}, title: a.notification.title, body: a.notification.body }),
       ),
