@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANA, Aparelho, BRUNO, iniciar, operador, rest, type Ambiente } from './teste/apoio';
+import { ANA, Aparelho, BRUNO, GABRIELA, iniciar, operador, rest, type Ambiente } from './teste/apoio';
 
 describe('the operator API', () => {
   let amb: Ambiente;
@@ -68,6 +68,21 @@ describe('the operator API', () => {
     expect(await ana.novos()).toEqual([{ tipo: 'U' }]);
     expect(await bruno.novos()).toEqual([]);
     expect((await rest(amb.url, 'infoUsuario', { id_usuario: '101' })).result).toEqual({ nomeUsuario: 'Ana Souza', textoUsuario: 'Delegada sindical' });
+  });
+
+  it('an "LO" reaches the member\'s devices and releases them: no more of the member\'s events, no calls on the member\'s behalf', async () => {
+    const gabriela = await Aparelho.entrar(amb.url, GABRIELA, 'GABRIELA-1');
+    const confirmar = () => rest(amb.url, 'confirmaUsuarioLogadoPorDevice', { id_device: gabriela.idDevice, cod_empresa: '10', cod_usuario: String(GABRIELA.cod) }, 'form');
+    expect((await confirmar()).result).toEqual({ isLogado: true });
+
+    expect((await operador(amb.url, 'eventos', { idUsuario: GABRIELA.id, payload: { tipo: 'LO' } })).corpo).toMatchObject({ ok: true, ids: [expect.any(Number)] });
+    expect(await gabriela.novos()).toEqual([{ tipo: 'LO' }]);
+    expect((await confirmar()).result).toEqual({ isLogado: false });
+
+    await operador(amb.url, 'areas/1/mensagens', { tipo: 'S', mensagem: 'Depois da saída', idUsuarioDestino: GABRIELA.id });
+    expect(await gabriela.novos()).toEqual([]);
+    const recibo = await rest(amb.url, 'registraMensagensAreaRecebidas', { id_usuario: String(GABRIELA.id), id_device: gabriela.json, id_area: '1' });
+    expect(recibo.ok).toBe(false);
   });
 
   it('refuses a loopback request addressed to another host name', async () => {

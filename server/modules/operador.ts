@@ -50,6 +50,9 @@ export const moduloOperador: ModuloServidor = {
           if (idUsuario === null) return erro(reply, 400, 'idUsuario ausente.');
           if (!corpo.payload || typeof corpo.payload !== 'object' || Array.isArray(corpo.payload)) return erro(reply, 400, 'payload deve ser um objeto.');
           const ids = emitirParaUsuario(ctx, idUsuario, corpo.payload, { title: opcional(corpo.title), text: opcional(corpo.text) });
+          // A device signed out by "LO" drops its record without releasing itself, so the release
+          // is ours: it gets no more of the member's events and its calls no longer act for them.
+          if ((corpo.payload as Corpo).tipo === 'LO') sql(ctx.db, 'UPDATE dispositivos SET id_usuario = NULL WHERE id_usuario = ?').run(idUsuario);
           return { ok: true, ids };
         });
 
