@@ -230,6 +230,7 @@ function plano(kv: KeyValueStore): Operacoes {
         const c = conversa(admin(l, a), u);
         if (!c) return false;
         (c.mensagens ??= []).push(m);
+        return true;
       }),
     adminRecebida: (m) =>
       mudar<AreaAdmin>('areasAdmin', (l) => {
@@ -242,6 +243,7 @@ function plano(kv: KeyValueStore): Operacoes {
         mudar<AreaAdmin>('areasAdmin', (l) => {
           if (!admin(l, a)) return false;
           for (const c of admin(l, a)!.conversasUsuarios ?? []) (c.mensagens ??= []).push(JSON.parse(JSON.stringify(m)));
+          return true;
         });
       mudar<AreaAdmin>('areasAdmin', (l) => (admin(l, a) ? void (admin(l, a)!.mensagensGerais ??= []).push(m) : false));
     },

@@ -1,30 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { abrirChromium, iniciarServidorDemo, novaPagina } from './support/ambiente';
+import { describe, expect, it } from 'vitest';
+import { novaPagina, usarAmbienteDemo } from './support/ambiente';
 import { CHAVE_IDENTIDADE, abrirLogin, ateSenha, botaoProximo, campoCpf, campoSenha, digitarCpf, entrar, lerArmazenado, operador } from './support/login';
-import type { Servidor } from '../server/app';
 
 const ANA = '11144477735';
 const FABIO = '77700033391';
 
 describe('sign-in and sign-out in Chromium', () => {
-  let servidor: Servidor;
-  let url: string;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    ({ servidor, url } = await iniciarServidorDemo());
-    browser = await abrirChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await servidor?.fechar();
-  });
+  const amb = usarAmbienteDemo();
 
   it('a member types the CPF through the mask, then the password, and reaches home; a reload keeps it all', async () => {
-    const { contexto, pagina, erros } = await novaPagina(browser);
-    await abrirLogin(pagina, url);
+    const { contexto, pagina, erros } = await novaPagina(amb.browser);
+    await abrirLogin(pagina, amb.url);
     expect(await botaoProximo(pagina).isDisabled()).toBe(true);
 
     const vistos: string[] = [];
@@ -59,7 +45,7 @@ describe('sign-in and sign-out in Chromium', () => {
     expect((await lerArmazenado(pagina, CHAVE_IDENTIDADE)).deviceCode).toBe(antes.deviceCode);
 
     // What the push server was told at registration.
-    const { dispositivos } = await operador(url, 'dispositivos');
+    const { dispositivos } = await operador(amb.url, 'dispositivos');
     const meu = dispositivos.find((d: any) => d.mobileId === antes.deviceCode);
     expect(meu).toMatchObject({ devicePlatform: 'B', domainApp: 'zelmora_orvalia', pushCode: antes.deviceCode, idUsuario: 101 });
     expect(erros).toEqual([]);
@@ -67,8 +53,8 @@ describe('sign-in and sign-out in Chromium', () => {
   });
 
   it('a wrong password of a member with a recovery page offers recovery', async () => {
-    const { contexto, pagina, erros } = await novaPagina(browser);
-    await abrirLogin(pagina, url);
+    const { contexto, pagina, erros } = await novaPagina(amb.browser);
+    await abrirLogin(pagina, amb.url);
     await ateSenha(pagina, FABIO);
     await campoSenha(pagina).fill('senha-errada');
     await botaoProximo(pagina).click();
@@ -89,8 +75,8 @@ describe('sign-in and sign-out in Chromium', () => {
     ['a disabled member without a page', '66699922280', 'Usuário desativado!'],
     ['an unknown CPF', '99999999999', 'Usuário não encontrado'],
   ])('%s (%s) gets its toast and stays in the CPF stage', async (_caso, cpf, texto) => {
-    const { contexto, pagina, erros } = await novaPagina(browser);
-    await abrirLogin(pagina, url);
+    const { contexto, pagina, erros } = await novaPagina(amb.browser);
+    await abrirLogin(pagina, amb.url);
     await digitarCpf(pagina, cpf);
     await botaoProximo(pagina).click();
     await pagina.getByText(texto, { exact: true }).waitFor();
@@ -101,8 +87,8 @@ describe('sign-in and sign-out in Chromium', () => {
   });
 
   it('a disabled member with a page is offered it, with ":id_login" filled in', async () => {
-    const { contexto, pagina, erros } = await novaPagina(browser);
-    await abrirLogin(pagina, url);
+    const { contexto, pagina, erros } = await novaPagina(amb.browser);
+    await abrirLogin(pagina, amb.url);
     await digitarCpf(pagina, '55588811179');
     await botaoProximo(pagina).click();
     const alerta = pagina.locator('ion-alert');
@@ -117,8 +103,8 @@ describe('sign-in and sign-out in Chromium', () => {
   });
 
   it('the pencil returns to the CPF stage, keeps the CPF and removes the stored record', async () => {
-    const { contexto, pagina, erros } = await novaPagina(browser);
-    await abrirLogin(pagina, url);
+    const { contexto, pagina, erros } = await novaPagina(amb.browser);
+    await abrirLogin(pagina, amb.url);
     await ateSenha(pagina, ANA);
     expect(await lerArmazenado(pagina, 'grupos')).not.toBeNull();
     await pagina.getByRole('button', { name: 'Alterar CPF' }).click();
@@ -133,14 +119,14 @@ describe('sign-in and sign-out in Chromium', () => {
   });
 
   it('an "LO" event queued by the operator signs the member out at the next fetch and shows the login screen', async () => {
-    const { contexto, pagina, erros } = await novaPagina(browser);
+    const { contexto, pagina, erros } = await novaPagina(amb.browser);
     await contexto.clock.install();
-    await entrar(pagina, url, '88811144402');
+    await entrar(pagina, amb.url, '88811144402');
     // The first fetch of an installation only positions it; let it happen before the event.
     await pagina.clock.fastForward(10_000);
     await expect.poll(async () => (await lerArmazenado(pagina, CHAVE_IDENTIDADE))?.lastMessage ?? null).not.toBeNull();
 
-    await operador(url, 'eventos', { idUsuario: 104, payload: { tipo: 'LO' } });
+    await operador(amb.url, 'eventos', { idUsuario: 104, payload: { tipo: 'LO' } });
     await pagina.clock.fastForward(10_000);
     await pagina.waitForURL(/\/login$/);
     await expect.poll(() => lerArmazenado(pagina, 'grupos')).toBeNull();

@@ -1,26 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { abrirChromium, iniciarServidorDemo, novaPagina } from './support/ambiente';
-import type { Servidor } from '../server/app';
+import { describe, expect, it } from 'vitest';
+import { novaPagina, usarAmbienteDemo } from './support/ambiente';
 
 describe('start-up and the home guard', () => {
-  let servidor: Servidor;
-  let url: string;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    ({ servidor, url } = await iniciarServidorDemo());
-    browser = await abrirChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await servidor?.fechar();
-  });
+  const amb = usarAmbienteDemo();
 
   it('a first start leads from the root path to the login screen', async () => {
-    const { contexto, pagina, erros } = await novaPagina(browser);
-    await pagina.goto(url + '/');
+    const { contexto, pagina, erros } = await novaPagina(amb.browser);
+    await pagina.goto(amb.url + '/');
     await pagina.waitForURL(/\/login$/);
     await expect.poll(() => pagina.locator('app-login').count()).toBe(1);
     expect(erros).toEqual([]);
@@ -31,11 +17,11 @@ describe('start-up and the home guard', () => {
     ['signed in', true, /\/inicial$/, 'app-inicial'],
     ['stored without the password step', false, /\/login$/, 'app-login'],
   ])('a stored record %s leads to the right screen', async (_nome, autenticado, destino, seletor) => {
-    const { contexto, pagina, erros } = await novaPagina(browser);
+    const { contexto, pagina, erros } = await novaPagina(amb.browser);
     await contexto.addInitScript((a) => {
       localStorage.setItem('grupos', JSON.stringify([{ CodEmpresa: 1, CodUsuario: 1, IdUsuario: 1, NomeEmpresa: 'Orvalia', NomeUsuario: 'Teste', Autenticado: a }]));
     }, autenticado);
-    await pagina.goto(url + '/');
+    await pagina.goto(amb.url + '/');
     await pagina.waitForURL(destino);
     await expect.poll(() => pagina.locator(seletor).count()).toBe(1);
     expect(erros).toEqual([]);

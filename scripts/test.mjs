@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 const suites = [
   { nome: 'app', cmd: ['npx', 'ng', 'test', '--watch=false', '--no-progress'] },
   { nome: 'server', cmd: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts'] },
+  { nome: 'typecheck', cmd: ['npx', 'tsc', '-p', 'tsconfig.node.json'], semTestes: true },
   { nome: 'build', cmd: ['npx', 'ng', 'build', '--no-progress'], semTestes: true },
   { nome: 'e2e', cmd: ['npx', 'vitest', 'run', '--config', 'e2e/vitest.config.ts'] },
 ];

@@ -2,6 +2,7 @@ import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fs from 'node:fs';
+import { afterAll, beforeAll } from 'vitest';
 import { criarServidor, Servidor } from '../../server/app';
 import { semearDemo } from '../../server/seed';
 import { argumentosChromium, encontrarChromium } from './chromium';
@@ -29,4 +30,31 @@ export async function novaPagina(browser: Browser): Promise<{ contexto: BrowserC
   const erros: string[] = [];
   pagina.on('pageerror', (e) => erros.push(`pageerror: ${e.message}`));
   return { contexto, pagina, erros };
+}
+
+/**
+ * A fresh reference server with the demo data and one Chromium for the tests of the calling
+ * describe block; started before its tests, closed after them.
+ */
+export function usarAmbienteDemo(): { readonly url: string; readonly browser: Browser } {
+  let servidor: Servidor | undefined;
+  let browser: Browser | undefined;
+  let url = '';
+  beforeAll(async () => {
+    ({ servidor, url } = await iniciarServidorDemo());
+    browser = await abrirChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await servidor?.fechar();
+  });
+  return {
+    get url() {
+      return url;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not started yet');
+      return browser;
+    },
+  };
 }
