@@ -1,4 +1,6 @@
+import type { Provider } from '@angular/core';
 import { inject as vitestInject } from 'vitest';
+import { CONFIG_IMPLANTACAO } from '../app/core/servidor';
 
 /** Client side of the scriptable server: each test uses its own paths, so tests never collide. */
 export const urlEco = (): string => vitestInject('urlEco');
@@ -37,3 +39,11 @@ export function camposMultipart(r: Recebido): [string, string][] {
 
 /** The reference server with the demo data, shared by the service-level tests of a run. */
 export const urlServidor = (): string => vitestInject('urlServidor');
+
+/** Points the app's server constants at a test server (the push host stays "127.0.0.1:443"). */
+export function servidorEm(url: string): Provider {
+  return {
+    provide: CONFIG_IMPLANTACAO,
+    useValue: { URL_SERVIDOR_ZELMORA: url, IP_SERVIDOR_PUSH: '127.0.0.1', PORTA_SERVIDOR_PUSH: '443', URL_VISUALIZADOR_DOCUMENTOS: '' },
+  };
+}

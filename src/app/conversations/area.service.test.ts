@@ -3,12 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlataformaMemoria } from '../platform/memory-platform';
 import { HttpPort } from '../platform/http.port';
 import { HttpAnotado } from './testing/http-anotado';
-import { CONFIG_IMPLANTACAO } from '../core/servidor';
 import { EventsService } from '../core/events.service';
 import { AreaService } from './area.service';
 import { AreaLocalService } from './area-local.service';
 import { AreaAdminLocalService } from './area-admin-local.service';
-import { camposMultipart, recebidos, roteirizar, urlEco } from '../../testing/eco';
+import { camposMultipart, recebidos, roteirizar, urlEco, servidorEm } from '../../testing/eco';
 
 const IDENTIDADE = 'push_info_zelmora_127_0_0_1_443';
 let n = 0;
@@ -27,7 +26,7 @@ function montar(opcoes: { idUsuario: number; areas?: object[]; areasAdmin?: obje
     providers: [
       ...p.providers(),
       { provide: HttpPort, useValue: http },
-      { provide: CONFIG_IMPLANTACAO, useValue: { URL_SERVIDOR_ZELMORA: urlEco() + prefixo, IP_SERVIDOR_PUSH: '127.0.0.1', PORTA_SERVIDOR_PUSH: '443', URL_VISUALIZADOR_DOCUMENTOS: '' } },
+      servidorEm(urlEco() + prefixo),
     ],
   });
   const servico = TestBed.inject(AreaService);

@@ -2,7 +2,6 @@ import { EnvironmentInjector, createEnvironmentInjector, ɵINJECTOR_SCOPE } from
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlataformaMemoria } from '../platform/memory-platform';
-import { CONFIG_IMPLANTACAO } from '../core/servidor';
 import { PushService } from '../push/push.service';
 import { AuthService } from '../signin/auth.service';
 import { EmpresaLocalService } from '../signin/empresa-local.service';
@@ -12,7 +11,7 @@ import { AreaService } from './area.service';
 import { AreaLocalService } from './area-local.service';
 import { AreaAdminLocalService } from './area-admin-local.service';
 import { ContatoLocalService } from './contato-local.service';
-import { urlServidor } from '../../testing/eco';
+import { urlServidor, servidorEm } from '../../testing/eco';
 
 let n = 0;
 
@@ -31,7 +30,7 @@ class Aparelho {
       [
         ...this.p.providers(),
         { provide: ɵINJECTOR_SCOPE, useValue: 'root' },
-        { provide: CONFIG_IMPLANTACAO, useValue: { URL_SERVIDOR_ZELMORA: urlServidor(), IP_SERVIDOR_PUSH: '127.0.0.1', PORTA_SERVIDOR_PUSH: '443', URL_VISUALIZADOR_DOCUMENTOS: '' } },
+        servidorEm(urlServidor()),
       ],
       TestBed.inject(EnvironmentInjector),
       nome,

@@ -2,10 +2,9 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlataformaMemoria } from '../platform/memory-platform';
-import { CONFIG_IMPLANTACAO } from './servidor';
 import { RemoteService } from './remote.service';
 import { BaseApiService, ErroTransporte, Formulario } from './base-api.service';
-import { camposMultipart, recebidos, roteirizar, urlEco } from '../../testing/eco';
+import { camposMultipart, recebidos, roteirizar, urlEco, servidorEm } from '../../testing/eco';
 
 @Injectable({ providedIn: 'root' })
 class ApiTeste extends BaseApiService {}
@@ -21,10 +20,7 @@ describe('call layers against a real HTTP server', () => {
     TestBed.configureTestingModule({
       providers: [
         ...plataforma.providers(),
-        {
-          provide: CONFIG_IMPLANTACAO,
-          useValue: { URL_SERVIDOR_ZELMORA: urlEco(), IP_SERVIDOR_PUSH: '127.0.0.1', PORTA_SERVIDOR_PUSH: '443', URL_VISUALIZADOR_DOCUMENTOS: '' },
-        },
+        servidorEm(urlEco()),
       ],
     });
   });

@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlataformaMemoria } from '../platform/memory-platform';
 import { MemoryNavegacao, Navegacao, OpcoesNavegacao } from '../core/navegacao';
-import { CONFIG_IMPLANTACAO } from '../core/servidor';
 import { AreaService } from '../conversations/area.service';
 import { ContatoService } from '../conversations/contato.service';
 import { ContatoLocalService } from '../conversations/contato-local.service';
@@ -13,7 +12,7 @@ import { PushService } from './push.service';
 import { AreaLocalService } from '../conversations/area-local.service';
 import { HttpPort } from '../platform/http.port';
 import { HttpAnotado } from '../conversations/testing/http-anotado';
-import { recebidos, roteirizar, urlEco } from '../../testing/eco';
+import { recebidos, roteirizar, urlEco, servidorEm } from '../../testing/eco';
 
 const SERVIDOR = 'https://zelmora.example';
 
@@ -27,7 +26,7 @@ function montar(navegacao: Navegacao = new MemoryNavegacao('inicial'), assinado 
     providers: [
       ...p.providers(),
       { provide: Navegacao, useValue: navegacao },
-      { provide: CONFIG_IMPLANTACAO, useValue: { URL_SERVIDOR_ZELMORA: SERVIDOR, IP_SERVIDOR_PUSH: '127.0.0.1', PORTA_SERVIDOR_PUSH: '443', URL_VISUALIZADOR_DOCUMENTOS: '' } },
+      servidorEm(SERVIDOR),
     ],
   });
   return { p, dispatcher: TestBed.inject(PushDispatcherService) };
@@ -264,7 +263,7 @@ describe('an event delivered by two overlapping fetches', () => {
       providers: [
         ...p.providers(),
         { provide: HttpPort, useValue: http },
-        { provide: CONFIG_IMPLANTACAO, useValue: { URL_SERVIDOR_ZELMORA: urlEco() + prefixo, IP_SERVIDOR_PUSH: '127.0.0.1', PORTA_SERVIDOR_PUSH: '443', URL_VISUALIZADOR_DOCUMENTOS: '' } },
+        servidorEm(urlEco() + prefixo),
       ],
     });
     await roteirizar(`${prefixo}/gopush/read`, { body: JSON.stringify({ ok: true, messages: [{ idMessage: 11, message: { tipo: 'S', idArea: 1, idEnvio: 500, mensagem: 'oi' } }] }) });

@@ -2,12 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlataformaMemoria } from '../platform/memory-platform';
 import { FetchHttp, HttpPort, RespostaHttp } from '../platform/http.port';
-import { CONFIG_IMPLANTACAO } from '../core/servidor';
 import { PushDispatcherService } from './push-dispatcher.service';
 import { PushSetupService } from './push-setup.service';
 import { CHAVE_PROCESSADAS, INTERVALO_POLLING_MS, LIMITE_PROCESSADAS, PushService, dominioApp } from './push.service';
 import { EventoPush } from './push-event';
-import { recebidos, roteirizar, urlEco } from '../../testing/eco';
+import { recebidos, roteirizar, urlEco, servidorEm } from '../../testing/eco';
 
 const CHAVE = 'push_info_zelmora_127_0_0_1_443';
 let n = 0;
@@ -42,7 +41,7 @@ function montar(opcoes: { http?: HttpPort; ajustar?: (p: PlataformaMemoria) => v
   TestBed.configureTestingModule({
     providers: [
       ...p.providers(),
-      { provide: CONFIG_IMPLANTACAO, useValue: { URL_SERVIDOR_ZELMORA: urlEco() + prefixo, IP_SERVIDOR_PUSH: '127.0.0.1', PORTA_SERVIDOR_PUSH: '443', URL_VISUALIZADOR_DOCUMENTOS: '' } },
+      servidorEm(urlEco() + prefixo),
       { provide: PushDispatcherService, useValue: dispatcher },
       { provide: PushSetupService, useValue: setup },
       ...(opcoes.http ? [{ provide: HttpPort, useValue: opcoes.http }] : []),

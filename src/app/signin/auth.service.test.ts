@@ -2,10 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PlataformaMemoria } from '../platform/memory-platform';
-import { CONFIG_IMPLANTACAO } from '../core/servidor';
 import { ErroTransporte } from '../core/base-api.service';
 import { AuthService, digestSenha } from './auth.service';
-import { camposMultipart, recebidos, roteirizar, urlEco } from '../../testing/eco';
+import { camposMultipart, recebidos, roteirizar, urlEco, servidorEm } from '../../testing/eco';
 
 const CHAVE = 'push_info_zelmora_127_0_0_1_443';
 let n = 0;
@@ -22,7 +21,7 @@ describe('AuthService', () => {
     TestBed.configureTestingModule({
       providers: [
         ...p.providers(),
-        { provide: CONFIG_IMPLANTACAO, useValue: { URL_SERVIDOR_ZELMORA: urlEco() + prefixo, IP_SERVIDOR_PUSH: '127.0.0.1', PORTA_SERVIDOR_PUSH: '443', URL_VISUALIZADOR_DOCUMENTOS: '' } },
+        servidorEm(urlEco() + prefixo),
       ],
     });
     auth = TestBed.inject(AuthService);

@@ -2,8 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { skip } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlataformaMemoria } from '../platform/memory-platform';
-import { CONFIG_IMPLANTACAO } from '../core/servidor';
-import { camposMultipart, recebidos, roteirizar, urlEco } from '../../testing/eco';
+import { camposMultipart, recebidos, roteirizar, urlEco, servidorEm } from '../../testing/eco';
 import { AreaLocalService } from '../conversations/area-local.service';
 import { AreaAdminLocalService } from '../conversations/area-admin-local.service';
 import { EmpresaService } from './empresa.service';
@@ -54,7 +53,7 @@ function montar(empresa: Empresa | null = ANA) {
   TestBed.configureTestingModule({
     providers: [
       ...p.providers(),
-      { provide: CONFIG_IMPLANTACAO, useValue: { URL_SERVIDOR_ZELMORA: base, IP_SERVIDOR_PUSH: '127.0.0.1', PORTA_SERVIDOR_PUSH: '443', URL_VISUALIZADOR_DOCUMENTOS: '' } },
+      servidorEm(base),
     ],
   });
   const caminho = (endpoint: string) => `${new URL(base).pathname}/api/v1/rest/${endpoint}`;

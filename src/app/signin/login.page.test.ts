@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlataformaMemoria } from '../platform/memory-platform';
-import { CONFIG_IMPLANTACAO } from '../core/servidor';
 import { LoginPage, MSG_ERRO_SERVIDOR, decisaoProcura, digitosCpf, mascaraCpf } from './login.page';
 import { ResultadoProcura } from './auth.service';
-import { camposMultipart, recebidos, roteirizar, urlEco } from '../../testing/eco';
+import { camposMultipart, recebidos, roteirizar, urlEco, servidorEm } from '../../testing/eco';
 
 const CHAVE = 'push_info_zelmora_127_0_0_1_443';
 let n = 0;
@@ -67,7 +66,7 @@ describe('LoginPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...p.providers(),
-        { provide: CONFIG_IMPLANTACAO, useValue: { URL_SERVIDOR_ZELMORA: urlEco() + prefixo, IP_SERVIDOR_PUSH: '127.0.0.1', PORTA_SERVIDOR_PUSH: '443', URL_VISUALIZADOR_DOCUMENTOS: '' } },
+        servidorEm(urlEco() + prefixo),
       ],
     });
     p.kv.setItem(CHAVE, JSON.stringify({ deviceCode: 'AB12-CD34-EF56-GH78', idDevice: 'd1' }));

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PlataformaMemoria } from '../platform/memory-platform';
-import { CONFIG_EDICAO, CONFIG_IMPLANTACAO } from '../core/servidor';
+import { CONFIG_EDICAO } from '../core/servidor';
 import { EDICAO } from '../../config/edicao';
 import { ZelmoraService, enderecoAbrivel } from './zelmora.service';
-import { recebidos, roteirizar, urlEco } from '../../testing/eco';
+import { recebidos, roteirizar, urlEco, servidorEm } from '../../testing/eco';
 
 let n = 0;
 
@@ -20,7 +20,7 @@ describe('shared page operations', () => {
     TestBed.configureTestingModule({
       providers: [
         ...p.providers(),
-        { provide: CONFIG_IMPLANTACAO, useValue: { URL_SERVIDOR_ZELMORA: base, IP_SERVIDOR_PUSH: '127.0.0.1', PORTA_SERVIDOR_PUSH: '443', URL_VISUALIZADOR_DOCUMENTOS: '' } },
+        servidorEm(base),
         { provide: CONFIG_EDICAO, useValue: { ...EDICAO, paginasFacebook } },
       ],
     });

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { skip } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { PlataformaMemoria } from '../platform/memory-platform';
-import { CONFIG_IMPLANTACAO } from '../core/servidor';
 import { EmpresaLocalService } from './empresa-local.service';
 import { ZelmoraService } from './zelmora.service';
 import type { Empresa } from './empresa';
+import { servidorEm } from '../../testing/eco';
 
 function montar(grupos: unknown) {
   const p = new PlataformaMemoria();
@@ -14,7 +14,7 @@ function montar(grupos: unknown) {
   TestBed.configureTestingModule({
     providers: [
       ...p.providers(),
-      { provide: CONFIG_IMPLANTACAO, useValue: { URL_SERVIDOR_ZELMORA: 'https://zelmora.example', IP_SERVIDOR_PUSH: '127.0.0.1', PORTA_SERVIDOR_PUSH: '443', URL_VISUALIZADOR_DOCUMENTOS: '' } },
+      servidorEm('https://zelmora.example'),
     ],
   });
   return { kv: p.kv, zelmora: TestBed.inject(ZelmoraService), guardado: (): Empresa[] => JSON.parse(p.kv.getItem('grupos')!) };

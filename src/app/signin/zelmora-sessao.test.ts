@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlataformaMemoria } from '../platform/memory-platform';
-import { CONFIG_IMPLANTACAO } from '../core/servidor';
 import { ZelmoraService } from './zelmora.service';
 import { PushService } from '../push/push.service';
-import { recebidos, roteirizar, urlEco } from '../../testing/eco';
+import { recebidos, roteirizar, urlEco, servidorEm } from '../../testing/eco';
 
 const CHAVE = 'push_info_zelmora_127_0_0_1_443';
 let n = 0;
@@ -23,7 +22,7 @@ describe('ZelmoraService sign-in and sign-out', () => {
     TestBed.configureTestingModule({
       providers: [
         ...p.providers(),
-        { provide: CONFIG_IMPLANTACAO, useValue: { URL_SERVIDOR_ZELMORA: urlEco() + prefixo, IP_SERVIDOR_PUSH: '127.0.0.1', PORTA_SERVIDOR_PUSH: '443', URL_VISUALIZADOR_DOCUMENTOS: '' } },
+        servidorEm(urlEco() + prefixo),
       ],
     });
     zelmora = TestBed.inject(ZelmoraService);
