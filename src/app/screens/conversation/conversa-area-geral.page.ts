@@ -1,17 +1,7 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IMPORTS_PROVISORIOS, TEMPLATE_PROVISORIO } from '../pagina-provisoria';
 
-@Component({
-  selector: 'app-conversa-area-geral',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text=""></ion-back-button></ion-buttons>
-        <ion-title>Geral</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-})
-export class ConversaAreaGeralPage {}
+@Component({ selector: 'app-conversa-area-geral', template: TEMPLATE_PROVISORIO, imports: IMPORTS_PROVISORIOS })
+export class ConversaAreaGeralPage {
+  readonly titulo = 'Geral';
+}

@@ -1,0 +1,14 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+
+/** The frame of a screen that is still to be built: its header, title and back button. */
+export const TEMPLATE_PROVISORIO = `
+  <ion-header>
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text=""></ion-back-button></ion-buttons>
+      <ion-title>{{ titulo }}</ion-title>
+    </ion-toolbar>
+  </ion-header>
+  <ion-content class="ion-padding"></ion-content>
+`;
+
+export const IMPORTS_PROVISORIOS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent];
