@@ -1,33 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlataformaMemoria } from '../platform/memory-platform';
-import { HttpPort } from '../platform/http.port';
-import { HttpAnotado } from './testing/http-anotado';
 import { EventsService } from '../core/events.service';
 import { AreaService } from './area.service';
 import { AreaLocalService } from './area-local.service';
 import { AreaAdminLocalService } from './area-admin-local.service';
-import { camposMultipart, recebidos, roteirizar, urlEco, servidorEm } from '../../testing/eco';
-
-const IDENTIDADE = 'push_info_zelmora_127_0_0_1_443';
-let n = 0;
+import { montarMundoServico } from './testing/mundo-servico';
 
 /** A test world: the stores as JSON, the echo server under a prefix of its own, the bus watched. */
 function montar(opcoes: { idUsuario: number; areas?: object[]; areasAdmin?: object[]; idDevice?: unknown }) {
-  const p = new PlataformaMemoria();
-  p.kv.setItem('grupos', JSON.stringify([{ CodEmpresa: 10, IdUsuario: opcoes.idUsuario, Autenticado: true }]));
-  p.kv.setItem('areas', JSON.stringify(opcoes.areas ?? []));
-  p.kv.setItem('areasAdmin', JSON.stringify(opcoes.areasAdmin ?? []));
-  if (opcoes.idDevice !== null) p.kv.setItem(IDENTIDADE, JSON.stringify({ idDevice: opcoes.idDevice ?? 31 }));
-  const prefixo = `/area${Date.now()}_${n++}`;
-  const ordem: string[] = [];
-  const http = new HttpAnotado(ordem);
-  TestBed.configureTestingModule({
-    providers: [
-      ...p.providers(),
-      { provide: HttpPort, useValue: http },
-      servidorEm(urlEco() + prefixo),
-    ],
+  const { p, http, ordem, rota, campos } = montarMundoServico({
+    nome: 'area',
+    empresa: { IdUsuario: opcoes.idUsuario },
+    colecoes: { areas: opcoes.areas ?? [], areasAdmin: opcoes.areasAdmin ?? [] },
+    idDevice: opcoes.idDevice,
   });
   const servico = TestBed.inject(AreaService);
   const events = TestBed.inject(EventsService);
@@ -41,8 +27,6 @@ function montar(opcoes: { idUsuario: number; areas?: object[]; areasAdmin?: obje
       });
     }
   };
-  const rota = (endpoint: string, resposta: { body?: string; drop?: boolean }) => roteirizar(`${prefixo}/api/v1/rest/${endpoint}`, resposta);
-  const campos = async (endpoint: string) => (await recebidos(`${prefixo}/api/v1/rest/${endpoint}`)).map(camposMultipart);
   return { p, servico, events, http, ordem, publicados, ouvir, rota, campos };
 }
 

@@ -1,34 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { skip } from 'rxjs';
-import { PlataformaMemoria } from '../platform/memory-platform';
-import { HttpPort } from '../platform/http.port';
 import { EventsService } from '../core/events.service';
 import { ContatoService } from './contato.service';
 import { ContatoLocalService } from './contato-local.service';
-import { HttpAnotado } from './testing/http-anotado';
-import { camposMultipart, recebidos, roteirizar, urlEco, servidorEm } from '../../testing/eco';
-
-const IDENTIDADE = 'push_info_zelmora_127_0_0_1_443';
-let n = 0;
+import { montarMundoServico } from './testing/mundo-servico';
 
 // Ana (101) holds contact 1 with Bruno (102).
 const BRUNO = { idContato: 1, idUsuario: 102, nomeUsuario: 'Bruno Lima', hashFoto: '', mensagens: [{ idEnvio: 1, idUsuarioOrigem: 101 }, { idEnvio: 2, idUsuarioOrigem: 102 }] };
 
 function montar(opcoes: { contatos?: object[]; idDevice?: unknown } = {}) {
-  const p = new PlataformaMemoria();
-  p.kv.setItem('grupos', JSON.stringify([{ CodEmpresa: 10, IdUsuario: 101, IdEmpresa: 1, Autenticado: true }]));
-  p.kv.setItem('contatos', JSON.stringify(opcoes.contatos ?? [BRUNO]));
-  if (opcoes.idDevice !== null) p.kv.setItem(IDENTIDADE, JSON.stringify({ idDevice: opcoes.idDevice ?? 31 }));
-  const prefixo = `/contato${Date.now()}_${n++}`;
-  const ordem: string[] = [];
-  const http = new HttpAnotado(ordem);
-  TestBed.configureTestingModule({
-    providers: [
-      ...p.providers(),
-      { provide: HttpPort, useValue: http },
-      servidorEm(urlEco() + prefixo),
-    ],
+  const { p, http, ordem, rota, campos } = montarMundoServico({
+    nome: 'contato',
+    empresa: { IdUsuario: 101, IdEmpresa: 1 },
+    colecoes: { contatos: opcoes.contatos ?? [BRUNO] },
+    idDevice: opcoes.idDevice,
   });
   const servico = TestBed.inject(ContatoService);
   const local = TestBed.inject(ContatoLocalService);
@@ -41,8 +27,6 @@ function montar(opcoes: { contatos?: object[]; idDevice?: unknown } = {}) {
     });
   }
   local.$contatos.pipe(skip(1)).subscribe(() => ordem.push('store written'));
-  const rota = (endpoint: string, resposta: { body?: string; drop?: boolean }) => roteirizar(`${prefixo}/api/v1/rest/${endpoint}`, resposta);
-  const campos = async (endpoint: string) => (await recebidos(`${prefixo}/api/v1/rest/${endpoint}`)).map(camposMultipart);
   const guardados = (): any[] => local.getContatos();
   /** Per stored contact: [idEnvio, origem, received, read] of each message. */
   const resumo = () =>
