@@ -1,4 +1,5 @@
 import type { Mensagem } from './mensagem';
+import type { CamposArea } from './area';
 
 /** The administrator's conversation with one member of an administered area. */
 export interface ConversaUsuario {
@@ -10,14 +11,7 @@ export interface ConversaUsuario {
 }
 
 /** An area this member administers. It has no `mensagens`: that is how it is told from an `Area`. */
-export interface AreaAdmin {
-  idArea?: number;
-  nome?: string;
-  tipo?: string;
-  hashImagem?: string;
-  idAdministradores?: number[];
-  apenasLeitura?: boolean;
+export interface AreaAdmin extends CamposArea {
   conversasUsuarios?: ConversaUsuario[];
   mensagensGerais?: Mensagem[];
-  [campo: string]: unknown;
 }

@@ -1,7 +1,7 @@
 import type { Mensagem } from './mensagem';
 
-/** A member's conversation with one area of the organisation. */
-export interface Area {
+/** The fields every area record has, whether the member writes to it or administers it. */
+export interface CamposArea {
   idArea?: number;
   nome?: string;
   /** "SETOR" or "CENTRO_CUSTO". */
@@ -9,6 +9,10 @@ export interface Area {
   hashImagem?: string;
   idAdministradores?: number[];
   apenasLeitura?: boolean;
-  mensagens?: Mensagem[];
   [campo: string]: unknown;
+}
+
+/** A member's conversation with one area of the organisation. */
+export interface Area extends CamposArea {
+  mensagens?: Mensagem[];
 }
