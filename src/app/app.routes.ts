@@ -4,7 +4,7 @@ import { inicialGuard } from './core/inicial.guard';
 /** Paths are matched whole; there is no catch-all. */
 export const routes: Routes = [
   { path: '', redirectTo: 'inicial', pathMatch: 'full' },
-  { path: 'login', loadComponent: () => import('./signin/login.page').then((m) => m.LoginPage) },
+  { path: 'login', loadComponent: () => import('./screens/login/login.page').then((m) => m.LoginPage) },
   { path: 'inicial', canActivate: [inicialGuard], loadComponent: () => import('./screens/home/inicial.page').then((m) => m.InicialPage) },
   { path: 'navegador', loadComponent: () => import('./screens/home/navegador.page').then((m) => m.NavegadorPage) },
   { path: 'conversa-contato', loadComponent: () => import('./screens/conversation/conversa-contato.page').then((m) => m.ConversaContatoPage) },

@@ -14,6 +14,7 @@ import {
   MemoryInAppBrowser,
 } from './browser.port';
 import { MemoryNotificationPermission, MemoryPushNotifications, NotificationPermissionPort, PushNotificationsPort } from './notifications.port';
+import { MemoryNetwork, NetworkPort } from './network.port';
 import { MemoryNavegacao, Navegacao } from '../core/navegacao';
 
 /** The in-memory adapters of the platform ports and of navigation, for tests; HTTP stays real. */
@@ -29,6 +30,7 @@ export class PlataformaMemoria {
   readonly appAvailability = new MemoryAppAvailability();
   readonly notificationPermission = new MemoryNotificationPermission();
   readonly push = new MemoryPushNotifications();
+  readonly network = new MemoryNetwork();
   readonly navegacao = new MemoryNavegacao();
 
   providers(): Provider[] {
@@ -45,6 +47,7 @@ export class PlataformaMemoria {
       { provide: AppAvailabilityPort, useValue: this.appAvailability },
       { provide: NotificationPermissionPort, useValue: this.notificationPermission },
       { provide: PushNotificationsPort, useValue: this.push },
+      { provide: NetworkPort, useValue: this.network },
       { provide: Navegacao, useValue: this.navegacao },
     ];
   }

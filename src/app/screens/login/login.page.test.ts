@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlataformaMemoria } from '../platform/memory-platform';
+import { PlataformaMemoria } from '../../platform/memory-platform';
 import { LoginPage, MSG_ERRO_SERVIDOR, decisaoProcura, digitosCpf, mascaraCpf } from './login.page';
-import { ResultadoProcura } from './auth.service';
-import { camposMultipart, recebidos, roteirizar, urlEco, servidorEm } from '../../testing/eco';
+import { ResultadoProcura } from '../../signin/auth.service';
+import { camposMultipart, recebidos, roteirizar, urlEco, servidorEm } from '../../../testing/eco';
 
 const CHAVE = 'push_info_zelmora_127_0_0_1_443';
 let n = 0;

@@ -2,20 +2,20 @@ import { Component, Injector, afterNextRender, computed, inject, signal, viewChi
 import { IonButton, IonContent, IonIcon, IonInput, IonInputPasswordToggle, ViewWillEnter } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { createOutline, lockClosedOutline, logoWhatsapp, personOutline } from 'ionicons/icons';
-import { PlatformPort } from '../platform/platform.port';
-import { DialogsPort } from '../platform/dialogs.port';
-import { ExternalBrowserPort } from '../platform/browser.port';
-import { NotificationPermissionPort } from '../platform/notifications.port';
-import { Navegacao } from '../core/navegacao';
-import { PushService } from '../push/push.service';
-import { AreaLocalService } from '../conversations/area-local.service';
-import { AreaAdminLocalService } from '../conversations/area-admin-local.service';
-import { ContatoLocalService } from '../conversations/contato-local.service';
-import { AuthService, ResultadoProcura, UsuarioEncontrado } from './auth.service';
-import { ZelmoraService, enderecoAbrivel } from './zelmora.service';
-import { ZelmoraDaoService } from './zelmora-dao.service';
-import { EmpresaLocalService } from './empresa-local.service';
-import { Empresa } from './empresa';
+import { PlatformPort } from '../../platform/platform.port';
+import { DialogsPort } from '../../platform/dialogs.port';
+import { ExternalBrowserPort } from '../../platform/browser.port';
+import { NotificationPermissionPort } from '../../platform/notifications.port';
+import { Navegacao } from '../../core/navegacao';
+import { PushService } from '../../push/push.service';
+import { AreaLocalService } from '../../conversations/area-local.service';
+import { AreaAdminLocalService } from '../../conversations/area-admin-local.service';
+import { ContatoLocalService } from '../../conversations/contato-local.service';
+import { AuthService, ResultadoProcura, UsuarioEncontrado } from '../../signin/auth.service';
+import { ZelmoraService, enderecoAbrivel } from '../../signin/zelmora.service';
+import { ZelmoraDaoService } from '../../signin/zelmora-dao.service';
+import { EmpresaLocalService } from '../../signin/empresa-local.service';
+import { Empresa } from '../../signin/empresa';
 
 /** The login screen configuration of an edition, as "obterConfigTelaIncial" gives it. */
 export interface ConfigTelaInicial {
