@@ -186,6 +186,7 @@ export class FluxoColecao<T> extends Observable<T[]> {
   private entregue: T[] = [];
   /** The store's own list, written last and not yet copied. */
   private pendente: T[] | null = null;
+  private readonly avisos = new Set<() => void>();
 
   constructor() {
     super((ouvinte) => {
@@ -211,7 +212,21 @@ export class FluxoColecao<T> extends Observable<T[]> {
     return new Observable((ouvinte) => this.subscribe(ouvinte));
   }
 
+  /**
+   * Tells `fn` of every write, without a list: a listener that reads the collection later (once
+   * per burst of writes) costs no copy per write. Returns a function that stops the notices.
+   */
+  aoEscrever(fn: () => void): () => void {
+    this.avisos.add(fn);
+    return () => this.avisos.delete(fn);
+  }
+
   entregar(lista: T[]): void {
+    this.entregarLista(lista);
+    for (const fn of [...this.avisos]) fn();
+  }
+
+  private entregarLista(lista: T[]): void {
     if (this.saida.observed) {
       this.pendente = null;
       this.entregue = copiaJson(lista);
