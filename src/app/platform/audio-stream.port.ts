@@ -19,17 +19,18 @@ export interface PlayerAudio {
 
 @Injectable({ providedIn: 'root', useFactory: () => new ElementoAudioStream() })
 export abstract class AudioStreamPort {
-  abstract criar(): PlayerAudio;
+  /** A player whose element, where it has one, lives inside `dono` (the page's body without one). */
+  abstract criar(dono?: HTMLElement): PlayerAudio;
 }
 
 /** An <audio> element of the page (kept out of sight), on a device and in a browser alike. */
 export class ElementoAudioStream extends AudioStreamPort {
-  criar(): PlayerAudio {
+  criar(dono?: HTMLElement): PlayerAudio {
     const audio = document.createElement('audio');
     audio.className = 'player-radio';
     audio.preload = 'metadata';
     audio.hidden = true;
-    document.body.appendChild(audio);
+    (dono ?? document.body).appendChild(audio);
     return {
       definirFonte: (url) => {
         if (url) audio.src = url;

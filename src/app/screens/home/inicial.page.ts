@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, OnDestroy, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Injector, OnDestroy, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -81,6 +81,7 @@ export class InicialPage implements ViewDidEnter, OnDestroy {
   private readonly empresaLocalService = inject(EmpresaLocalService);
   private readonly personalizacaoService = inject(PersonalizacaoService);
   private readonly listas = inject(ListasInicial);
+  private readonly injector = inject(Injector);
   private readonly paginas = viewChild<ElementRef<HTMLElement>>('paginas');
   private readonly assinaturas: Subscription[] = [];
   private pararListas?: () => void;
@@ -218,6 +219,8 @@ export class InicialPage implements ViewDidEnter, OnDestroy {
 
   atualizarOrdemSecoes(): void {
     const inverter = this.personalizacoes().inverterSecoes === true;
+    // The browser would follow the page it shows to its new place; the screen keeps its position.
+    if (inverter !== this.inverterSecoes()) afterNextRender(() => this.irParaPosicao('instant'), { injector: this.injector });
     this.inverterSecoes.set(inverter);
     this.indexAbaMensagens.set(inverter ? '1' : '0');
     this.indexAbaFuncoes.set(inverter ? '0' : '1');
@@ -227,8 +230,12 @@ export class InicialPage implements ViewDidEnter, OnDestroy {
     const p = String(posicao);
     if (p !== '0' && p !== '1') return;
     this.indexAba.set(p);
+    this.irParaPosicao('smooth');
+  }
+
+  private irParaPosicao(behavior: ScrollBehavior): void {
     const el = this.paginas()?.nativeElement;
-    el?.scrollTo({ left: Number(p) * el.clientWidth, behavior: 'smooth' });
+    el?.scrollTo({ left: Number(this.indexAba()) * el.clientWidth, behavior });
   }
 
   /** After a swipe: the page now shown. */

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { play, stop } from 'ionicons/icons';
@@ -39,7 +39,7 @@ const INTERVALO_VERIFICACAO = 2000;
 export class RadioComponent implements OnInit {
   private readonly network = inject(NetworkPort);
   private readonly edicao = inject(CONFIG_EDICAO);
-  private readonly player = inject(AudioStreamPort).criar();
+  private readonly player = inject(AudioStreamPort).criar(inject(ElementRef<HTMLElement>).nativeElement);
 
   readonly link = input<string | null | undefined>();
   readonly titulo = input<string | null | undefined>();
