@@ -59,6 +59,11 @@ export class AreaAdminLocalService extends ColecaoJsonStore<AreaAdmin> {
     this.gravarAtual();
   }
 
+  /** Whether the member conversation holds a message with that send id (one without is never held). */
+  possuiMensagem(idArea: IdRegistro, idUsuario: IdRegistro, idEnvio: IdRegistro): boolean {
+    return indiceMaisRecente(this.conversa(this.localizar(idArea), idUsuario)?.mensagens, idEnvio) >= 0;
+  }
+
   adicionarNovaMensagem(idArea: IdRegistro, idUsuario: IdRegistro, mensagem: Mensagem): void {
     const conversa = this.conversa(this.localizar(idArea), idUsuario);
     if (!conversa) return;

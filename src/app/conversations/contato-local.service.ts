@@ -58,6 +58,11 @@ export class ContatoLocalService extends ColecaoJsonStore<Contato> {
     this.gravar(lista);
   }
 
+  /** Whether the contact holds a message with that send id (a message without one is never held). */
+  possuiMensagem(idContato: IdRegistro, idEnvio: IdRegistro): boolean {
+    return indiceMaisRecente(this.localizar(idContato)?.mensagens, idEnvio) >= 0;
+  }
+
   adicionarNovaMensagem(idContato: IdRegistro, mensagem: Mensagem): void {
     const contato = this.localizar(idContato);
     if (!contato) return;

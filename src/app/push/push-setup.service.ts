@@ -4,7 +4,7 @@ import { PlatformPort } from '../platform/platform.port';
 import { KeyValueStore } from '../platform/key-value-store';
 import { setCampoChave } from '../signin/armazenamento';
 import { PushDispatcherService } from './push-dispatcher.service';
-import type { PushService } from './push.service';
+import type { CanalPush } from './push-event';
 
 export const CANAL_NOTIFICACAO: CanalNotificacao = {
   id: 'PushPluginChannel',
@@ -26,7 +26,7 @@ export class PushSetupService {
    * the port a fresh set of handlers that replaces the earlier one, so no report is handled twice.
    * Does nothing where there is no push service (a plain browser polls instead).
    */
-  initPush(push: PushService): void {
+  initPush(push: CanalPush): void {
     if (!this.notificacoes.disponivel()) return;
     const ouvintes: OuvintesPush = {
       recebida: (n) => {

@@ -1,5 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { ZelmoraService, chaveIdentidadeDispositivo } from '../signin/zelmora.service';
+import { chaveIdentidadeDispositivo } from '../signin/zelmora.service';
 import { ZelmoraDaoService } from '../signin/zelmora-dao.service';
 import { geraCodigoAleatorio, getCampoChave, lerJson, setCampoChave } from '../signin/armazenamento';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -12,7 +12,9 @@ import { ServidorZelmora } from '../core/servidor';
 import { codificarFormulario } from '../core/form-encoder';
 import { PushSetupService } from './push-setup.service';
 import { PushDispatcherService } from './push-dispatcher.service';
-import { EventoPush } from './push-event';
+import { CanalPush, EventoPush } from './push-event';
+import { EventsService } from '../core/events.service';
+import { TOPICO_SAIDA } from '../core/topicos';
 
 /** The push server's configuration record. */
 export interface ConfigPush {
@@ -45,8 +47,7 @@ function pendente<T>(): Promise<T> {
  * notification set-up (PushSetupService) and the dispatcher of events (PushDispatcherService).
  */
 @Injectable({ providedIn: 'root' })
-export class PushService implements OnDestroy {
-  private readonly zelmoraService = inject(ZelmoraService);
+export class PushService implements OnDestroy, CanalPush {
   private readonly setup = inject(PushSetupService);
   private readonly dispatcher = inject(PushDispatcherService);
   private readonly store = inject(KeyValueStore);
@@ -65,7 +66,8 @@ export class PushService implements OnDestroy {
   private polling?: ReturnType<typeof setInterval>;
 
   constructor() {
-    this.zelmoraService.pushService = this;
+    // The local sign-out restarts the push service.
+    inject(EventsService).subscribe(TOPICO_SAIDA, () => this.init());
   }
 
   ngOnDestroy(): void {
