@@ -225,4 +225,14 @@ describe('organisation record store', () => {
     expect(vistos).toEqual([ANA, { ...ANA, NomeUsuario: 'Ana 2' }]);
     expect(tardio).toEqual([{ ...ANA, NomeUsuario: 'Ana 2' }]);
   });
+
+  it('hands every listener one frozen copy of the record, not the caller\'s object', () => {
+    const { local } = montar();
+    const dado: Empresa = { ...ANA, NomeUsuario: 'Ana 3' };
+    local.setEmpresa([dado]);
+    dado.NomeUsuario = 'mudado depois';
+    const anunciado = local.$empresa.value!;
+    expect(anunciado.NomeUsuario).toBe('Ana 3');
+    expect(() => ((anunciado as Empresa).NomeUsuario = 'x')).toThrow(TypeError);
+  });
 });
