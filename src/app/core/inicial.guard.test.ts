@@ -23,7 +23,7 @@ describe('home guard', () => {
     const r = avaliar();
     if (permite) expect(r).toBe(true);
     else expect(TestBed.inject(Router).serializeUrl(r as UrlTree)).toBe('/login');
-    // A value that does not parse is reported once, and reads as no record.
+    // A value that does not parse is reported, and reads as no record.
     if (caso === 'a value that does not parse') expect(erro).toHaveBeenCalledWith('stored value under "grupos" is not valid JSON; read as absent', expect.any(SyntaxError));
     else expect(erro).not.toHaveBeenCalled();
     erro.mockRestore();
