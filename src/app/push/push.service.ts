@@ -3,7 +3,7 @@ import { chaveIdentidadeDispositivo } from '../signin/zelmora.service';
 import { ZelmoraDaoService } from '../signin/zelmora-dao.service';
 import { geraCodigoAleatorio, getCampoChave, lerJson, setCampoChave } from '../signin/armazenamento';
 import { KeyValueStore } from '../platform/key-value-store';
-import { HttpPort, RespostaHttp } from '../platform/http.port';
+import { HttpPort, RespostaHttp, TEMPO_LIMITE_HTTP_MS, comTempoLimite } from '../platform/http.port';
 import { DeviceInfoPort, InfoDispositivo } from '../platform/device-info.port';
 import { AppInfoPort } from '../platform/app-info.port';
 import { PlatformPort } from '../platform/platform.port';
@@ -58,6 +58,7 @@ export class PushService implements OnDestroy, CanalPush {
   private readonly remote = inject(RemoteService);
   private readonly servidor = inject(ServidorZelmora);
   private readonly dao = inject(ZelmoraDaoService);
+  private readonly tempoLimite = inject(TEMPO_LIMITE_HTTP_MS);
 
   /** The name under which this installation registers on the push server. */
   appDomain?: string;
@@ -163,7 +164,10 @@ export class PushService implements OnDestroy, CanalPush {
       domainApp: this.appDomain,
     };
     const url = this.servidor.urlPush('register');
-    const envio = this.http.postForm(url, codificarFormulario(campos), { 'Content-type': 'application/x-www-form-urlencoded' });
+    // The login screen waits for this under its loading overlay: no answer in time is no reply.
+    const envio = comTempoLimite(this.tempoLimite, (sinal) =>
+      this.http.postForm(url, codificarFormulario(campos), { 'Content-type': 'application/x-www-form-urlencoded' }, { sinal }),
+    );
     if (!info.platform) this.iniciarPolling();
 
     let resposta: RespostaHttp;
@@ -218,7 +222,7 @@ export class PushService implements OnDestroy, CanalPush {
     const query: Record<string, string> = { idDevice: String(idDevice) };
     if (!primeira) query['lastMessage'] = String(lastMessage);
 
-    return this.http.get(this.servidor.urlPush('read'), query).then(
+    return comTempoLimite(this.tempoLimite, (sinal) => this.http.get(this.servidor.urlPush('read'), query, { sinal })).then(
       (resposta) => {
         let corpo: any;
         try {
