@@ -3,7 +3,7 @@ import { bool, sql } from '../banco';
 import { carimbo, agoraSegundos } from '../tempo';
 import { camposConteudo, resumoConteudo, type ColunasConteudo } from '../conteudo';
 import { emitirParaUsuario } from './push';
-import { absoluta } from './empresa';
+import { absoluta } from '../enderecos';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS areas (

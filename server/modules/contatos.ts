@@ -4,7 +4,7 @@ import { bool, sql } from '../banco';
 import { agoraSegundos, carimbo } from '../tempo';
 import { camposConteudo, resumoConteudo, validarConteudo, type ColunasConteudo, type Conteudo } from '../conteudo';
 import { RECUSA_DISPOSITIVO, dispositivoDoUsuario, emitirParaUsuario } from './push';
-import { absoluta } from './empresa';
+import { absoluta } from '../enderecos';
 
 const schema = `
 -- Each member keeps their own row for a conversation with another member; the two rows of a pair
