@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { BaseApiService, Formulario } from '../core/base-api.service';
+import { Formulario } from '../core/base-api.service';
+import { ServicoDoMembro } from '../signin/servico-do-membro';
 import { textoJson, textoSimples } from '../core/form-encoder';
 import { EventsService } from '../core/events.service';
 import { topicoContato } from '../core/topicos';
@@ -27,7 +28,7 @@ function comoE(texto: unknown): string {
  * messages: publish, then store, then acknowledge.
  */
 @Injectable({ providedIn: 'root' })
-export class ContatoService extends BaseApiService {
+export class ContatoService extends ServicoDoMembro {
   private readonly contatoLocalService = inject(ContatoLocalService);
   private readonly mensagemService = inject(MensagemService);
   private readonly empresaLocalService = inject(EmpresaLocalService);
@@ -134,14 +135,17 @@ export class ContatoService extends BaseApiService {
 
   private adicionarNovaMensagemEnviadaDeOutroDevice(m: Mensagem): void {
     m.origem = OrigemMensagem.DIREITA;
+    if (this.jaGuardada(m)) return;
     this.events.publish(topicoContato(m.idContato!), m);
     this.contatoLocalService.adicionarNovaMensagem(m.idContato!, m);
   }
 
   private async adicionarNovaMensagemContato(m: Mensagem): Promise<void> {
     m.origem = OrigemMensagem.ESQUERDA;
-    this.events.publish(topicoContato(m.idContato!), m);
-    this.contatoLocalService.adicionarNovaMensagem(m.idContato!, m);
+    if (!this.jaGuardada(m)) {
+      this.events.publish(topicoContato(m.idContato!), m);
+      this.contatoLocalService.adicionarNovaMensagem(m.idContato!, m);
+    }
     try {
       await this.notificarMensagensRecebidas(m.idContato, this.idDevice());
     } catch (e) {
@@ -182,6 +186,14 @@ export class ContatoService extends BaseApiService {
       return;
     }
     this.contatoLocalService.marcarTodasMensagensDestinatarioRecebida(contato.idContato!);
+  }
+
+  /**
+   * A contact fetched from the server may already hold the message whose own event comes next:
+   * it is neither shown nor stored a second time.
+   */
+  private jaGuardada(m: Mensagem): boolean {
+    return this.contatoLocalService.possuiMensagem(m.idContato!, m.idEnvio);
   }
 
   private idDevice(): unknown {
