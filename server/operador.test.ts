@@ -67,7 +67,7 @@ describe('the operator API', () => {
     await operador(amb.url, 'usuarios/101', { textoUsuario: 'Delegada sindical' });
     expect(await ana.novos()).toEqual([{ tipo: 'U' }]);
     expect(await bruno.novos()).toEqual([]);
-    expect((await rest(amb.url, 'infoUsuario', { id_usuario: '101' })).result).toEqual({ nomeUsuario: 'Ana Souza', textoUsuario: 'Delegada sindical' });
+    expect((await rest(amb.url, 'infoUsuario', { id_usuario: '101', id_device: ana.json })).result).toEqual({ nomeUsuario: 'Ana Souza', textoUsuario: 'Delegada sindical' });
   });
 
   it('an "LO" reaches the member\'s devices and releases them: no more of the member\'s events, no calls on the member\'s behalf', async () => {
