@@ -76,8 +76,8 @@ async function limitar(pagina: Page): Promise<void> {
 }
 
 /** Marks when `seletor` first matches `n` elements, and when a task runs after that. */
-function marcar(pagina: Page, seletor: string, n: number): Promise<void> {
-  return pagina.addInitScript(
+async function marcar(pagina: Page, seletor: string, n: number): Promise<void> {
+  await pagina.addInitScript(
     ([s, total]) => {
       const w = window as unknown as { __desenhado?: number; __interativo?: number };
       const obs = new MutationObserver(() => {
