@@ -60,7 +60,10 @@ export const moduloRadio: ModuloServidor = {
       const fluxo = new Readable({ read() {} });
       // A second ahead, then each step's worth as it is due.
       fluxo.push(Buffer.concat([cabecalhoWav(), trecho(BYTES_POR_SEGUNDO)]));
-      const relogio = setInterval(() => fluxo.push(trecho((BYTES_POR_SEGUNDO * PASSO_MS) / 1000)), PASSO_MS);
+      // Like a live station, a listener that does not keep up misses what it did not take.
+      const relogio = setInterval(() => {
+        if (fluxo.readableLength < BYTES_POR_SEGUNDO * 2) fluxo.push(trecho((BYTES_POR_SEGUNDO * PASSO_MS) / 1000));
+      }, PASSO_MS);
       const parar = () => {
         clearInterval(relogio);
         fluxo.destroy();
