@@ -3,6 +3,7 @@ import { falha, ok } from '../rest';
 import { bool, sql } from '../banco';
 import { areasAdministradas, areasDoMembro } from './areas';
 import { RECUSA_DISPOSITIVO, dispositivoDoUsuario } from './push';
+import { absoluta } from '../enderecos';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS empresas (
@@ -118,11 +119,6 @@ export function empresaPorEdicao(ctx: Contexto, palavra: string | undefined): Li
   return sql(ctx.db, 'SELECT * FROM empresas WHERE palavra_edicao = ?').get(palavra) as LinhaEmpresa | undefined;
 }
 
-/** Server pages are stored by path ("/paginas/…"); clients get the full address. */
-export function absoluta(ctx: Contexto, url: string | null | undefined): string | undefined {
-  if (url === null || url === undefined || url === '') return url ?? undefined;
-  return url.startsWith('/') ? ctx.urlPublica() + url : url;
-}
 
 interface LinhaAtalho {
   id_grupo: number | null;
@@ -169,7 +165,7 @@ export function registroEmpresa(ctx: Contexto, e: LinhaEmpresa) {
     Instagram: e.instagram ?? '',
     Youtube: e.youtube ?? '',
     UrlWhatsapp: e.url_whatsapp ?? '',
-    UrlRadio: e.url_radio ?? '',
+    UrlRadio: absoluta(ctx, e.url_radio) ?? '',
     MostrarRadio: bool(e.mostrar_radio),
     EsconderContatos: bool(e.esconder_contatos),
     Atalhos: atalhos,
@@ -203,7 +199,7 @@ export const moduloEmpresa: ModuloServidor = {
         urlInstagram: linha.url_instagram ?? '',
         urlYoutube: linha.url_youtube ?? '',
         urlSite: linha.url_site ?? '',
-        urlRadio: linha.url_radio ?? '',
+        urlRadio: absoluta(ctx, linha.url_radio) ?? '',
         mostrarRadio: bool(linha.mostrar_radio),
       });
     });

@@ -40,7 +40,8 @@ export class AreaService extends ServicoDoMembro {
     const form = new Formulario()
       .append('id_area', textoSimples(idArea))
       .append('id_usuario', textoSimples(idUsuario))
-      .append('id_envio_mais_antigo', textoSimples(idEnvioMaisAntigo));
+      .append('id_envio_mais_antigo', textoSimples(idEnvioMaisAntigo))
+      .append('id_device', textoJson(this.idDevice()));
     const lista = await this.post<Mensagem[] | null>('obtemMensagensAntigasArea', form);
     return Array.isArray(lista) ? lista : [];
   }
@@ -113,7 +114,8 @@ export class AreaService extends ServicoDoMembro {
   }
 
   getConversaUsuario(idUsuario: unknown, idArea: unknown): Promise<ConversaUsuario> {
-    return this.post('obtemConversaUsuario', new Formulario().append('id_usuario', textoJson(idUsuario)).append('id_area', textoJson(idArea)));
+    const form = new Formulario().append('id_usuario', textoJson(idUsuario)).append('id_area', textoJson(idArea)).append('id_device', textoJson(this.idDevice()));
+    return this.post('obtemConversaUsuario', form);
   }
 
   // ---- Incoming area events ----

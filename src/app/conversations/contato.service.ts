@@ -36,7 +36,8 @@ export class ContatoService extends ServicoDoMembro {
   private readonly events = inject(EventsService);
 
   async listarContatosComNome(nome: string, idEmpresa: unknown): Promise<UsuarioEncontrado[]> {
-    const lista = await this.post<UsuarioEncontrado[] | null>('listaContatosComNome', new Formulario().append('nome_usuario', comoE(nome)).append('id_empresa', textoSimples(idEmpresa)));
+    const form = new Formulario().append('nome_usuario', comoE(nome)).append('id_empresa', textoSimples(idEmpresa)).append('id_device', textoJson(this.idDevice()));
+    const lista = await this.post<UsuarioEncontrado[] | null>('listaContatosComNome', form);
     return Array.isArray(lista) ? lista : [];
   }
 
@@ -50,7 +51,7 @@ export class ContatoService extends ServicoDoMembro {
   }
 
   getContato(idContato: unknown): Promise<Contato> {
-    return this.post('obtemContato', new Formulario().append('id_contato', textoSimples(idContato)));
+    return this.post('obtemContato', new Formulario().append('id_contato', textoSimples(idContato)).append('id_device', textoJson(this.idDevice())));
   }
 
   removerContato(idContato: unknown): Promise<unknown> {
@@ -62,7 +63,10 @@ export class ContatoService extends ServicoDoMembro {
   }
 
   async getMensagensAntigasContato(idContato: unknown, idEnvioMaisAntigo: unknown): Promise<Mensagem[]> {
-    const form = new Formulario().append('id_contato', textoSimples(idContato)).append('id_envio_mais_antigo', textoSimples(idEnvioMaisAntigo));
+    const form = new Formulario()
+      .append('id_contato', textoSimples(idContato))
+      .append('id_envio_mais_antigo', textoSimples(idEnvioMaisAntigo))
+      .append('id_device', textoJson(this.idDevice()));
     const lista = await this.post<Mensagem[] | null>('obtemMensagensAntigasContato', form);
     return Array.isArray(lista) ? lista : [];
   }

@@ -281,7 +281,9 @@ describe('PushService channel', () => {
         ['devicePlatform', 'B'],
         ['domainApp', 'zelmora_orvalia'],
       ]);
-      expect(identidade()).toEqual({ deviceCode: codigo, pushCode: codigo, idDevice: 42 });
+      // A fresh installation positions itself at once, before the registration resolves.
+      expect(identidade()).toEqual({ deviceCode: codigo, pushCode: codigo, idDevice: 42, lastMessage: -1 });
+      expect(await recebidos(`${prefixo}/gopush/read`)).toHaveLength(1);
       expect(push.getIdDevice()).toBe(42);
       await vi.waitFor(() => expect(p.kv.getItem('hexAparelho')).toBe('a1b2'));
       const [token] = await recebidos(`${prefixo}/api/v1/rest/registraToken`);
@@ -406,11 +408,12 @@ describe('PushService channel', () => {
       push.init();
       await vi.waitFor(async () => expect(await recebidos(`${prefixo}/gopush/register`)).toHaveLength(3));
       expect(new URLSearchParams((await recebidos(`${prefixo}/gopush/register`))[0].body).get('domainApp')).toBe('zelmora_orvalia');
-      expect(check).not.toHaveBeenCalled();
+      // Each registration of an installation without a position fetches once to take one.
+      await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(3));
       vi.advanceTimersByTime(INTERVALO_POLLING_MS);
-      expect(check).toHaveBeenCalledTimes(1);
+      expect(check).toHaveBeenCalledTimes(4);
       vi.advanceTimersByTime(INTERVALO_POLLING_MS);
-      expect(check).toHaveBeenCalledTimes(2);
+      expect(check).toHaveBeenCalledTimes(5);
     });
 
     it('with a device platform: set-up, app domain, then the start-up fetch reported as INIT_APP; no polling', async () => {

@@ -38,6 +38,9 @@ export const INTERVALO_POLLING_MS = 10000;
 const CODIGO_PLATAFORMA: Record<string, string> = { Android: 'D', iOS: 'P' };
 
 /** A promise that never settles: the callers that wait for it simply never continue. */
+/** How long a registration waits for the positioning fetch that follows it. */
+const ESPERA_POSICIONAMENTO_MS = 5000;
+
 function pendente<T>(): Promise<T> {
   return new Promise<T>(() => {});
 }
@@ -197,6 +200,11 @@ export class PushService implements OnDestroy, CanalPush {
       throw e;
     }
     this.deviceRegistered(deviceCode, corpo.id);
+    // A fresh installation's first fetch only positions it. Made now, before any sign-in, so that
+    // the events the server queues when the device is bound come after that position.
+    if (getCampoChave(this.store, this.storageKeyName(), 'lastMessage') === null) {
+      await Promise.race([this.checkMsgServer().catch(() => undefined), new Promise((r) => setTimeout(r, ESPERA_POSICIONAMENTO_MS))]);
+    }
   }
 
   /** Reports the registration to the application server and keeps its hexAparelho. */

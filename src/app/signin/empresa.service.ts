@@ -66,7 +66,8 @@ export class EmpresaService extends ServicoDoMembro {
   async atualizarUsuario(): Promise<void> {
     const empresa = this.empresaLocalService.getEmpresa();
     if (!empresa) return;
-    const result = await this.chamar('infoUsuario', new Formulario().append('id_usuario', textoJson(empresa.IdUsuario)));
+    const form = new Formulario().append('id_usuario', textoJson(empresa.IdUsuario)).append('id_device', textoJson(this.zelmoraService.getIdDevice()));
+    const result = await this.chamar('infoUsuario', form);
     const atual = result && this.empresaLocalService.getEmpresa();
     if (!atual) return;
     aplicar(atual, CAMPOS_USUARIO, result);
