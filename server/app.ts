@@ -92,7 +92,7 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   const app = Fastify({
     logger: false,
     bodyLimit: 32 * 1024 * 1024,
-    maxParamLength: 300,
+    routerOptions: { maxParamLength: 300 },
     // Refusals Fastify makes before any hook runs (an address that does not decode).
     frameworkErrors: (erro, _req, reply: FastifyReply) => {
       const status = erro.statusCode && erro.statusCode < 500 ? erro.statusCode : 400;
