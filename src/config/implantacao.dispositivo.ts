@@ -14,4 +14,7 @@ export const IMPLANTACAO: ConfiguracaoImplantacao = {
   IP_SERVIDOR_PUSH: servidor.hostname,
   PORTA_SERVIDOR_PUSH: '443',
   URL_VISUALIZADOR_DOCUMENTOS: ZELMORA_URL_VISUALIZADOR,
+  URL_LOJA_ANDROID: 'https://play.google.com/store/apps/details',
+  URL_LOJA_IOS: 'https://apps.apple.com/br/app',
+  DOMINIO_FORUM: 'forum.zelmora.com.br',
 };

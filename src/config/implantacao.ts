@@ -13,4 +13,7 @@ export const IMPLANTACAO: ConfiguracaoImplantacao = {
   IP_SERVIDOR_PUSH: globalThis.location?.hostname ?? '127.0.0.1',
   PORTA_SERVIDOR_PUSH: '443',
   URL_VISUALIZADOR_DOCUMENTOS: 'https://docs.google.com/viewer?url=',
+  URL_LOJA_ANDROID: 'https://play.google.com/store/apps/details',
+  URL_LOJA_IOS: 'https://apps.apple.com/br/app',
+  DOMINIO_FORUM: 'forum.zelmora.com.br',
 };
