@@ -80,7 +80,7 @@ test.describe('the security headers the server sends', () => {
     });
     await abrirLogin(pagina, url);
     // The global stylesheet is switched on by its inline onload handler.
-    await expect.poll(() => pagina.evaluate(() => [...document.querySelectorAll('link[rel=stylesheet]')].map((l) => (l as HTMLLinkElement).media))).not.toContain('print');
+    await expect.poll(() => pagina.evaluate(() => Array.from(document.querySelectorAll('link[rel=stylesheet]'), (l) => (l as HTMLLinkElement).media))).not.toContain('print');
 
     const carregados = await pagina.evaluate(async () => {
       const quadro = document.createElement('iframe');
