@@ -92,7 +92,7 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   const app = Fastify({
     logger: false,
     bodyLimit: 32 * 1024 * 1024,
-    maxParamLength: 300,
+    routerOptions: { maxParamLength: 300 },
     // Refusals Fastify makes before any hook runs (an address that does not decode).
     frameworkErrors: (erro, _req, reply: FastifyReply) => {
       const status = erro.statusCode && erro.statusCode < 500 ? erro.statusCode : 400;
@@ -223,7 +223,7 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
     // Client-side routes ("/login", "/inicial", …) all start from the app's page.
     const indice = fs.readFileSync(path.join(opcoes.estatico, 'index.html'), 'utf8');
     app.setNotFoundHandler((req, reply) => {
-      const rota = req.url.split('?')[0];
+      const rota = caminhoNormalizado(req.url) ?? '';
       if (req.method === 'GET' && !/^\/(api|gopush|msg|operador|paginas)\//.test(rota) && !path.extname(rota)) {
         return reply.type('text/html').send(indice);
       }
