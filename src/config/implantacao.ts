@@ -10,6 +10,12 @@ export interface ConfiguracaoImplantacao {
   PORTA_SERVIDOR_PUSH: string;
   /** The online viewer that shows PDF files by address. */
   URL_VISUALIZADOR_DOCUMENTOS: string;
+  /** The Android store's details page; the package goes in its "id" query key. */
+  URL_LOJA_ANDROID: string;
+  /** The iOS store's Brazilian app-page base, without a trailing slash. */
+  URL_LOJA_IOS: string;
+  /** The maker's forum domain: shortcuts to it open as they are. Empty: no forum. */
+  DOMINIO_FORUM: string;
 }
 
 const origem = globalThis.location?.origin ?? 'http://127.0.0.1:8100';
@@ -19,4 +25,7 @@ export const IMPLANTACAO: ConfiguracaoImplantacao = {
   IP_SERVIDOR_PUSH: globalThis.location?.hostname ?? '127.0.0.1',
   PORTA_SERVIDOR_PUSH: '443',
   URL_VISUALIZADOR_DOCUMENTOS: 'https://docs.google.com/viewer?url=',
+  URL_LOJA_ANDROID: 'https://play.google.com/store/apps/details',
+  URL_LOJA_IOS: 'https://apps.apple.com/br/app',
+  DOMINIO_FORUM: 'forum.zelmora.com.br',
 };
