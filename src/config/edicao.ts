@@ -24,7 +24,7 @@ const PACOTE_BASE = 'br.org.zelmora.mobile';
 export const EDICAO: ConfiguracaoEdicao = {
   pacoteBase: PACOTE_BASE,
   pacote: `${PACOTE_BASE}.orvalia`,
-  nomeApp: 'Zelmora Orvalia',
+  nomeApp: 'Orvalia',
   versao: '1.0.0',
   paginasFacebook: {
     lorvanti: '104512873310562',

@@ -16,6 +16,9 @@ import {
 import { MemoryNotificationPermission, MemoryPushNotifications, NotificationPermissionPort, PushNotificationsPort } from './notifications.port';
 import { MemoryNetwork, NetworkPort } from './network.port';
 import { MemoryNavegacao, Navegacao } from '../core/navegacao';
+import { DocumentStorePort, MemoryDocumentStore } from './document-store.port';
+import { MemoryModais, ModalPort } from './modal.port';
+import { BarcodeScannerPort, MemoryBarcodeScanner } from './barcode-scanner.port';
 
 /** The in-memory adapters of the platform ports and of navigation, for tests; HTTP stays real. */
 export class PlataformaMemoria {
@@ -32,6 +35,9 @@ export class PlataformaMemoria {
   readonly push = new MemoryPushNotifications();
   readonly network = new MemoryNetwork();
   readonly navegacao = new MemoryNavegacao();
+  readonly documentos = new MemoryDocumentStore();
+  readonly modais = new MemoryModais();
+  readonly scanner = new MemoryBarcodeScanner();
 
   providers(): Provider[] {
     return [
@@ -49,6 +55,9 @@ export class PlataformaMemoria {
       { provide: PushNotificationsPort, useValue: this.push },
       { provide: NetworkPort, useValue: this.network },
       { provide: Navegacao, useValue: this.navegacao },
+      { provide: DocumentStorePort, useValue: this.documentos },
+      { provide: ModalPort, useValue: this.modais },
+      { provide: BarcodeScannerPort, useValue: this.scanner },
     ];
   }
 }
