@@ -30,6 +30,10 @@ if (values.seed === 'demo') semearDemo(servidor.ctx);
 const url = await servidor.ouvir(Number(values.port), values.host!);
 
 console.log(`Zelmora reference server on ${url}`);
+// The token goes in the address fragment, which the browser never sends to any server.
+const token = process.env.ZELMORA_OPERADOR_TOKEN;
+console.log(`Operator console: ${url}/console/${token ? '#token=' + encodeURIComponent(token) : ' (loopback clients only)'}`);
+console.log(`Web version sign-in page: ${url}/web`);
 if (values.seed === 'demo') {
   console.log('Demo sign-ins (CPF / password):');
   for (const l of DEMO_LOGINS) console.log(`  ${l.cpf.padEnd(16)} ${l.senha.padEnd(10)} ${l.descricao}`);

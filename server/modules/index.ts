@@ -8,6 +8,9 @@ import { moduloMensagensArea } from './mensagens-area';
 import { moduloContatos } from './contatos';
 import { moduloMensagensEmpresa } from './mensagens-empresa';
 import { moduloOperador } from './operador';
+import { moduloDocumentos } from './documentos';
+import { moduloVersaoWeb } from './versao-web';
+import { moduloConsole } from './console';
 
 /** Every part of the reference server, in the order their tables are created. */
 export const MODULOS: ModuloServidor[] = [
@@ -20,4 +23,7 @@ export const MODULOS: ModuloServidor[] = [
   moduloContatos,
   moduloMensagensEmpresa,
   moduloOperador,
+  moduloDocumentos,
+  moduloVersaoWeb,
+  moduloConsole,
 ];
