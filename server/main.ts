@@ -6,6 +6,23 @@ import { semearDemo, DEMO_LOGINS } from './seed';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Attempt limits from ZELMORA_LIMITE_APARELHO, ZELMORA_LIMITE_ENDERECO, ZELMORA_LIMITE_RECUPERACAO. */
+function limitesDoAmbiente() {
+  const ler = (nome: string) => {
+    const v = process.env[nome];
+    if (v === undefined || v === '') return undefined;
+    const n = Number(v);
+    if (!Number.isInteger(n) || n < 1) throw new Error(`${nome} must be a positive whole number`);
+    return n;
+  };
+  const limites = {
+    porAparelho: ler('ZELMORA_LIMITE_APARELHO'),
+    porEndereco: ler('ZELMORA_LIMITE_ENDERECO'),
+    recuperacoesPorMembro: ler('ZELMORA_LIMITE_RECUPERACAO'),
+  };
+  return Object.fromEntries(Object.entries(limites).filter(([, v]) => v !== undefined));
+}
+
 const { values } = parseArgs({
   options: {
     port: { type: 'string', default: process.env.ZELMORA_PORT ?? '8100' },
@@ -14,6 +31,7 @@ const { values } = parseArgs({
     static: { type: 'string', default: process.env.ZELMORA_STATIC ?? path.join(raiz, 'dist', 'zelmora', 'browser') },
     seed: { type: 'string', default: process.env.ZELMORA_SEED ?? 'demo' },
     'public-url': { type: 'string', default: process.env.ZELMORA_PUBLIC_URL ?? '' },
+    origins: { type: 'string', default: process.env.ZELMORA_ORIGENS ?? '' },
     quiet: { type: 'boolean', default: false },
   },
 });
@@ -25,14 +43,17 @@ const servidor = await criarServidor({
   log: !values.quiet,
   urlPublica: values['public-url'] || null,
   tokenOperador: process.env.ZELMORA_OPERADOR_TOKEN || null,
+  origens: values.origins!.split(',').map((o) => o.trim()).filter(Boolean),
+  limites: limitesDoAmbiente(),
 });
 if (values.seed === 'demo') semearDemo(servidor.ctx);
 const url = await servidor.ouvir(Number(values.port), values.host!);
 
 console.log(`Zelmora reference server on ${url}`);
-// The token goes in the address fragment, which the browser never sends to any server.
-const token = process.env.ZELMORA_OPERADOR_TOKEN;
-console.log(`Operator console: ${url}/console/${token ? '#token=' + encodeURIComponent(token) : ' (loopback clients only)'}`);
+if (!process.env.ZELMORA_OPERADOR_TOKEN) console.log(`Operator API token (set ZELMORA_OPERADOR_TOKEN to choose one): ${servidor.tokenOperador}`);
+// The console takes the token from the address fragment, which the browser never sends anywhere;
+// a token the operator chose is not printed.
+console.log(`Operator console: ${url}/console/${process.env.ZELMORA_OPERADOR_TOKEN ? ' (paste the token)' : '#token=' + encodeURIComponent(servidor.tokenOperador)}`);
 console.log(`Web version sign-in page: ${url}/web`);
 if (values.seed === 'demo') {
   console.log('Demo sign-ins (CPF / password):');

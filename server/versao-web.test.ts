@@ -14,7 +14,7 @@ describe('web version sign-in', () => {
   afterAll(() => amb.fechar());
 
   const estado = async (segredo: string) =>
-    (await fetch(`${amb.url}/web/estado`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ segredo }) })).json();
+    (await fetch(`${amb.url}/web/estado`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ segredo }) })).json() as Promise<any>;
   const vouch = (uuid: string, imei: string, idUsuario = ANA.id) => rest(amb.url, 'autenticaUsuarioWeb', { id_usuario: idUsuario, imei, uuid });
 
   it('serves a fresh QR code on every load, under a strict content policy', async () => {

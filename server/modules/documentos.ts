@@ -85,12 +85,13 @@ export const moduloDocumentos: ModuloServidor = {
       if (!nomeDocumentoValido(colecao) || !nomeDocumentoValido(nome)) return reply.code(400).send({ ok: false, msg: 'Nome inválido.' });
       reply.hijack();
       const res = reply.raw;
+      // The stream is written by hand: the headers the server's hooks set so far (origins, security) go first.
       res.writeHead(200, {
+        ...(reply.getHeaders() as Record<string, string>),
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-store',
         connection: 'keep-alive',
         'x-accel-buffering': 'no',
-        'access-control-allow-origin': '*',
       });
       res.write('retry: 3000\n\n');
       const doc = lerDocumento(ctx, colecao, nome);
