@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, novaPagina, test, usarAmbienteDemo } from './support/ambiente';
 import { CHAVE_IDENTIDADE, entrar, lerArmazenado } from './support/login';
+import { TOKEN_OPERADOR_TESTE } from '../server/teste/apoio';
 
 const ANA = '11144477735';
 const LOJA = 'https://play.google.com/store/apps/details?id=br.org.zelmora.mobile.orvalia';
@@ -18,8 +19,11 @@ async function voltarAoPrimeiroPlano(pagina: Page): Promise<void> {
 }
 
 async function abrirConsole(pagina: Page, url: string): Promise<void> {
-  await pagina.goto(url + '/console/');
+  // The address the server prints at start: the token travels in the fragment.
+  await pagina.goto(`${url}/console/#token=${encodeURIComponent(TOKEN_OPERADOR_TESTE)}`);
   await expect(pagina.locator('#status')).toHaveText('Pronto.');
+  // Kept in the tab's session storage, and out of the address bar.
+  expect(new URL(pagina.url()).hash).toBe('');
 }
 
 async function salvarVersaoAndroid(consolePagina: Page, minima: string, atual: string): Promise<void> {
