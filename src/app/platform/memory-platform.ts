@@ -17,7 +17,7 @@ import { MemoryNotificationPermission, MemoryPushNotifications, NotificationPerm
 import { MemoryNetwork, NetworkPort } from './network.port';
 import { MemoryNavegacao, Navegacao } from '../core/navegacao';
 import { DocumentStorePort, MemoryDocumentStore } from './document-store.port';
-import { MemoryModais, ModalPort } from './modal.port';
+import { MemoryModal, ModalPort } from './modal.port';
 import { BarcodeScannerPort, MemoryBarcodeScanner } from './barcode-scanner.port';
 
 /** The in-memory adapters of the platform ports and of navigation, for tests; HTTP stays real. */
@@ -36,7 +36,7 @@ export class PlataformaMemoria {
   readonly network = new MemoryNetwork();
   readonly navegacao = new MemoryNavegacao();
   readonly documentos = new MemoryDocumentStore();
-  readonly modais = new MemoryModais();
+  readonly modal = new MemoryModal();
   readonly scanner = new MemoryBarcodeScanner();
 
   providers(): Provider[] {
@@ -56,7 +56,7 @@ export class PlataformaMemoria {
       { provide: NetworkPort, useValue: this.network },
       { provide: Navegacao, useValue: this.navegacao },
       { provide: DocumentStorePort, useValue: this.documentos },
-      { provide: ModalPort, useValue: this.modais },
+      { provide: ModalPort, useValue: this.modal },
       { provide: BarcodeScannerPort, useValue: this.scanner },
     ];
   }

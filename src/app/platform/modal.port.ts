@@ -2,55 +2,68 @@ import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
 
 export interface OpcoesModal {
+  component: Type<unknown>;
   /** Inputs of the component. */
-  props?: Record<string, unknown>;
+  componentProps?: Record<string, unknown>;
   /** False: neither a tap on the backdrop, nor Escape, nor the back button closes it. */
   fecharPorFora?: boolean;
 }
 
-/** How a modal screen closed: the value it returned, if any, and the role of its closing. */
-export interface FechamentoModal<T = unknown> {
-  dados?: T;
-  papel?: string;
+/** A modal screen being shown; `fechado` settles with the value it closed with. */
+export interface ModalAberto {
+  fechado: Promise<unknown>;
 }
 
-/** Modal screens that return a value when they close. */
-@Injectable({ providedIn: 'root', useFactory: () => new IonicModais() })
+/**
+ * Modal screens over the current one. A port of its own, so that the modal machinery loads with
+ * the screens that open one rather than with the app.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new IonicModal() })
 export abstract class ModalPort {
-  /** Resolves when the modal is about to close, with its result. */
-  abstract abrir<T = unknown>(componente: Type<unknown>, opcoes?: OpcoesModal): Promise<FechamentoModal<T>>;
+  /** Resolves once the modal is shown. */
+  abstract abrir(opcoes: OpcoesModal): Promise<ModalAberto>;
+  /** Closes the modal screen on top, handing it that value. */
+  abstract fechar(valor?: unknown): Promise<void>;
 }
 
-export class IonicModais extends ModalPort {
+export class IonicModal extends ModalPort {
   private readonly modais = inject(ModalController);
 
-  async abrir<T = unknown>(componente: Type<unknown>, opcoes: OpcoesModal = {}): Promise<FechamentoModal<T>> {
-    const modal = await this.modais.create({
-      component: componente,
-      componentProps: opcoes.props,
+  async abrir(opcoes: OpcoesModal): Promise<ModalAberto> {
+    const m = await this.modais.create({
+      component: opcoes.component,
+      componentProps: opcoes.componentProps,
       // Ionic closes an overlay on Escape and on the back button only when its backdrop may close it.
       backdropDismiss: opcoes.fecharPorFora ?? true,
     });
-    await modal.present();
-    const { data, role } = await modal.onWillDismiss<T>();
-    return { dados: data, papel: role };
+    await m.present();
+    return { fechado: m.onDidDismiss().then((r) => r.data) };
+  }
+
+  async fechar(valor?: unknown): Promise<void> {
+    await this.modais.dismiss(valor);
   }
 }
 
-/** Records the modals opened; a test closes the newest with `fechar`. */
-export class MemoryModais extends ModalPort {
-  readonly abertos: { componente: Type<unknown>; opcoes: OpcoesModal; fechar: (f: FechamentoModal) => void }[] = [];
+export class MemoryModal extends ModalPort {
+  readonly abertos: { opcoes: OpcoesModal; aberto: boolean; fechar: (valor?: unknown) => void }[] = [];
 
-  abrir<T = unknown>(componente: Type<unknown>, opcoes: OpcoesModal = {}): Promise<FechamentoModal<T>> {
-    return new Promise((resolve) => {
-      this.abertos.push({ componente, opcoes, fechar: (f) => resolve(f as FechamentoModal<T>) });
-    });
+  async abrir(opcoes: OpcoesModal): Promise<ModalAberto> {
+    let resolver!: (valor?: unknown) => void;
+    const fechado = new Promise<unknown>((r) => (resolver = r));
+    const registro = {
+      opcoes,
+      aberto: true,
+      fechar: (valor?: unknown) => {
+        registro.aberto = false;
+        resolver(valor);
+      },
+    };
+    this.abertos.push(registro);
+    return { fechado };
   }
 
-  /** Closes the newest modal still open. */
-  fechar(f: FechamentoModal = {}): void {
-    const modal = this.abertos.pop();
-    if (!modal) throw new Error('no modal is open');
-    modal.fechar(f);
+  async fechar(valor?: unknown): Promise<void> {
+    [...this.abertos].reverse().find((m) => m.aberto)?.fechar(valor);
   }
 }

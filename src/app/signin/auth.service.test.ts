@@ -74,7 +74,10 @@ describe('AuthService', () => {
     await roteirizar(rota('recuperaSenha'), { body: '{"ok":true,"result":"f***@orvalia.org"}' });
     expect(await auth.recuperarSenha(103)).toBe('f***@orvalia.org');
     const [req] = await recebidos(rota('recuperaSenha'));
-    expect(camposMultipart(req)).toEqual([['id_usuario', '103']]);
+    expect(camposMultipart(req)).toEqual([
+      ['id_usuario', '103'],
+      ['id_device', '42'],
+    ]);
 
     await roteirizar(rota('recuperaSenha'), { body: '{"ok":false,"msg":"Sem e-mail cadastrado"}' });
     await expect(auth.recuperarSenha(103)).rejects.toBe('Sem e-mail cadastrado');

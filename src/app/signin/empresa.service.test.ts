@@ -122,7 +122,10 @@ describe('organisation refresh', () => {
     const { servico, local, responder, pedidos } = montar({ ...ANA, TextoUsuario: 'antigo' });
     await responder('infoUsuario', ok({ nomeUsuario: 'Ana S. Souza', nomeEmpresa: 'ignorado' }));
     await servico.atualizarUsuario();
-    expect(camposMultipart((await pedidos('infoUsuario'))[0])).toEqual([['id_usuario', '101']]);
+    expect(camposMultipart((await pedidos('infoUsuario'))[0])).toEqual([
+      ['id_usuario', '101'],
+      ['id_device', '555'],
+    ]);
     const { TextoUsuario: _t, ...resto } = ANA;
     expect(local.getEmpresa()).toEqual({ ...resto, NomeUsuario: 'Ana S. Souza' });
   });
@@ -260,12 +263,14 @@ describe('privacy policy acceptance call', () => {
     ['a sign-out meanwhile stays a sign-out', null],
     ['another member signed in meanwhile keeps their record', { ...ANA, IdUsuario: 202, AceitouPoliticaPrivacidade: false }],
   ])('%s', async (_caso, depois) => {
-    const { servico, local, kv, responder } = montar(PENDENTE);
+    const { servico, local, kv, responder, pedidos } = montar(PENDENTE);
     await responder('aceitaPoliticaPrivacidade', ok({ executado: true }));
-    const envio = servico.aceitarPoliticaPrivacidade();
+    // The completion of a call made for another member is dropped: the call stays pending.
+    void servico.aceitarPoliticaPrivacidade();
     if (depois) local.setEmpresa([depois]);
     else kv.removeItem('grupos');
-    await envio;
+    await vi.waitFor(async () => expect(await pedidos('aceitaPoliticaPrivacidade')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
     expect(local.getEmpresa()).toEqual(depois);
   });
 

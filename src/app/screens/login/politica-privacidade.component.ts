@@ -10,11 +10,11 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import { PlatformPort } from '../../platform/platform.port';
+import { ModalPort } from '../../platform/modal.port';
 
 /**
  * The privacy policy page in a modal screen. In acceptance mode it closes with true (accepted)
@@ -75,7 +75,7 @@ export class PoliticaPrivacidadeComponent implements OnInit, OnDestroy {
   readonly apareceu = signal(false);
   readonly ios = inject(PlatformPort).platformName() === 'ios';
 
-  private readonly modais = inject(ModalController);
+  private readonly modais = inject(ModalPort);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private modal: HTMLElement | null = null;
@@ -102,6 +102,6 @@ export class PoliticaPrivacidadeComponent implements OnInit, OnDestroy {
   }
 
   fechar(resultado: boolean | undefined): void {
-    void this.modais.dismiss(resultado, resultado === undefined ? 'cancel' : resultado ? 'aceitar' : 'recusar');
+    void this.modais.fechar(resultado);
   }
 }

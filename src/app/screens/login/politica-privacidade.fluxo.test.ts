@@ -34,28 +34,27 @@ describe('privacy policy acceptance flow', () => {
     await responder('aceitaPoliticaPrivacidade', { ok: true, result: { executado: true } });
     const fim = fluxo.abrirModalPoliticaPrivacidade();
     await esperar(0);
-    expect(p.modais.abertos.map((m) => [m.componente, m.opcoes])).toEqual([
-      [PoliticaPrivacidadeComponent, { props: { url: IGOR.UrlPoliticaPrivacidade, readOnly: false }, fecharPorFora: false }],
+    expect(p.modal.abertos.map((m) => m.opcoes)).toEqual([
+      { component: PoliticaPrivacidadeComponent, componentProps: { url: IGOR.UrlPoliticaPrivacidade, readOnly: false }, fecharPorFora: false },
     ]);
-    p.modais.fechar({ dados: true });
-    await fim;
+    await p.modal.fechar(true);
+    expect(await fim).toBe(true);
     await vi.waitFor(() => expect(local.getEmpresa()).toMatchObject({ AceitouPoliticaPrivacidade: true, DeveAtualizarDados: true, Autenticado: true }));
     expect(politicaPendente(local.getEmpresa())).toBe(false);
   });
 
   it.each([
-    ['"Recusar"', { dados: false }],
-    ['a close without a choice', {}],
-  ])('%s signs the member out and never finishes', async (_caso, fechamento) => {
+    ['"Recusar"', false],
+    ['a close without a choice', undefined],
+  ])('%s signs the member out, and nothing may follow', async (_caso, fechamento) => {
     const { p, fluxo, local, pedidos } = montar();
-    let terminou = false;
-    void fluxo.abrirModalPoliticaPrivacidade().then(() => (terminou = true));
+    const fim = fluxo.abrirModalPoliticaPrivacidade();
     await esperar(0);
-    p.modais.fechar(fechamento);
+    await p.modal.fechar(fechamento);
+    expect(await fim).toBe(false);
     await vi.waitFor(async () => expect(await pedidos('liberaUsuarioIdDevice')).toHaveLength(1));
     expect(local.getEmpresa()).toBeNull();
     expect(await pedidos('aceitaPoliticaPrivacidade')).toEqual([]);
-    expect(terminou).toBe(false);
   });
 
   it('a failed acceptance call changes nothing and the member goes on', async () => {
@@ -63,8 +62,8 @@ describe('privacy policy acceptance flow', () => {
     await responder('aceitaPoliticaPrivacidade', { ok: false, msg: 'Erro' });
     const fim = fluxo.abrirModalPoliticaPrivacidade();
     await esperar(0);
-    p.modais.fechar({ dados: true });
-    await fim;
+    await p.modal.fechar(true);
+    expect(await fim).toBe(true);
     await vi.waitFor(async () => expect(await pedidos('aceitaPoliticaPrivacidade')).toHaveLength(1));
     await esperar();
     expect(local.getEmpresa()).toEqual(IGOR);

@@ -20,25 +20,27 @@ export class PoliticaPrivacidadeFluxo {
   private readonly zelmoraService = inject(ZelmoraService);
 
   /**
-   * Asks the member to accept the policy. Resolves as soon as they accept (the server call goes
-   * on by itself); any other close signs them out, and then the promise never settles.
+   * Asks the member to accept the policy. Resolves true as soon as they accept (the server call
+   * goes on by itself); any other close signs them out, and resolves false: nothing may follow.
    */
-  async abrirModalPoliticaPrivacidade(): Promise<void> {
+  async abrirModalPoliticaPrivacidade(): Promise<boolean> {
     const url = this.empresaLocalService.getEmpresa()?.UrlPoliticaPrivacidade;
-    const { dados } = await this.modais.abrir<boolean>(PoliticaPrivacidadeComponent, {
-      props: { url, readOnly: false },
+    const { fechado } = await this.modais.abrir({
+      component: PoliticaPrivacidadeComponent,
+      componentProps: { url, readOnly: false },
       fecharPorFora: false,
     });
-    if (dados === true) {
+    if ((await fechado) === true) {
       this.empresaService.aceitarPoliticaPrivacidade().catch((e) => console.log('privacy policy acceptance not recorded', e));
-      return;
+      return true;
     }
     this.zelmoraService.limparEDeslogarServidor();
-    return new Promise<never>(() => {});
+    return false;
   }
 
   /** The policy page to read, with a close button; nothing comes of closing it. */
   async abrirPoliticaPrivacidade(url: string): Promise<void> {
-    await this.modais.abrir(PoliticaPrivacidadeComponent, { props: { url, readOnly: true } });
+    const { fechado } = await this.modais.abrir({ component: PoliticaPrivacidadeComponent, componentProps: { url, readOnly: true } });
+    await fechado;
   }
 }
