@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, novaPagina, test, usarAmbienteDemo } from './support/ambiente';
 import { CHAVE_IDENTIDADE, entrar, lerArmazenado } from './support/login';
 import { TOKEN_OPERADOR_TESTE } from '../server/teste/apoio';
+import { contarObservadores, encerrarObservadores } from '../server/modules/documentos';
 
 const ANA = '11144477735';
 const LOJA = 'https://play.google.com/store/apps/details?id=br.org.zelmora.mobile.orvalia';
@@ -34,7 +35,7 @@ async function salvarVersaoAndroid(consolePagina: Page, minima: string, atual: s
 }
 
 test.describe('operator console', () => {
-  test('raising "atual" suggests the update once per return to the foreground; raising "minima" forces it', async ({ page: pagina, browser, url, erros }) => {
+  test('raising "atual" suggests the update once per return to the foreground; raising "minima" forces it', async ({ page: pagina, browser, url, erros, servidor }) => {
     // The version check takes a record only on a device platform.
     await pagina.addInitScript(() => Object.assign(window, { __zelmoraPlataforma: 'android' }));
     await pagina.context().route('https://play.google.com/**', (rota) => rota.fulfill({ contentType: 'text/html', body: '<title>Loja</title>' }));
@@ -50,6 +51,13 @@ test.describe('operator console', () => {
     await expect(alertas.locator('.alert-title')).toHaveText('Nova atualização disponível');
     await expect(alertas.locator('.alert-message')).toHaveText('Existe uma nova atualização disponível para o aplicativo, gostaria de atualiza-lo?');
     await alertas.getByRole('button', { name: 'Não' }).click();
+    await expect(alertas).toHaveCount(0);
+
+    // The change stream drops and the app reconnects: nothing changed, so nothing is shown.
+    encerrarObservadores(servidor.ctx);
+    await expect.poll(() => contarObservadores(servidor.ctx, 'aplicativos', 'orvalia')).toBe(0);
+    await expect.poll(() => contarObservadores(servidor.ctx, 'aplicativos', 'orvalia'), { timeout: 20_000 }).toBe(1);
+    await pagina.waitForTimeout(500);
     await expect(alertas).toHaveCount(0);
 
     for (let volta = 0; volta < 2; volta++) {

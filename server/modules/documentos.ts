@@ -64,6 +64,15 @@ export function gravarDocumento(ctx: Contexto, colecao: string, nome: string, co
   return doc;
 }
 
+/** Ends every open watch (the watchers reconnect by themselves). */
+export function encerrarObservadores(ctx: Contexto): void {
+  for (const set of observadores.get(ctx)?.values() ?? []) for (const res of set) res.end();
+}
+
+export function contarObservadores(ctx: Contexto, colecao: string, nome: string): number {
+  return observadores.get(ctx)?.get(chave(colecao, nome))?.size ?? 0;
+}
+
 export const moduloDocumentos: ModuloServidor = {
   nome: 'documentos',
   schema,
@@ -109,8 +118,6 @@ export const moduloDocumentos: ModuloServidor = {
     });
 
     // Open streams would keep the server from closing.
-    ctx.app.addHook('preClose', async () => {
-      for (const set of porDocumento.values()) for (const res of set) res.end();
-    });
+    ctx.app.addHook('preClose', async () => encerrarObservadores(ctx));
   },
 };
