@@ -19,7 +19,7 @@ async function vigiarSobreposicoes(pagina: Page): Promise<string[]> {
   });
   await pagina.addInitScript(() => {
     const notar = (window as unknown as { notarSobreposicao: (o: string) => void }).notarSobreposicao;
-    const visivel = (seletor: string) => [...document.querySelectorAll(seletor)].find((e) => !e.classList.contains('overlay-hidden'));
+    const visivel = (seletor: string) => Array.from(document.querySelectorAll(seletor)).find((e) => !e.classList.contains('overlay-hidden'));
     const conferir = () => {
       const aviso = visivel('ion-toast, ion-alert');
       const texto = (aviso as unknown as { header?: string; message?: string } | undefined);

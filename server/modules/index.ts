@@ -8,6 +8,7 @@ import { moduloMensagensArea } from './mensagens-area';
 import { moduloContatos } from './contatos';
 import { moduloMensagensEmpresa } from './mensagens-empresa';
 import { moduloOperador } from './operador';
+import { moduloRadio } from './radio';
 import { moduloDocumentos } from './documentos';
 import { moduloVersaoWeb } from './versao-web';
 import { moduloConsole } from './console';
@@ -23,6 +24,7 @@ export const MODULOS: ModuloServidor[] = [
   moduloContatos,
   moduloMensagensEmpresa,
   moduloOperador,
+  moduloRadio,
   moduloDocumentos,
   moduloVersaoWeb,
   moduloConsole,

@@ -16,8 +16,11 @@ import {
 import { MemoryNotificationPermission, MemoryPushNotifications, NotificationPermissionPort, PushNotificationsPort } from './notifications.port';
 import { MemoryNetwork, NetworkPort } from './network.port';
 import { MemoryNavegacao, Navegacao } from '../core/navegacao';
-import { DocumentStorePort, MemoryDocumentStore } from './document-store.port';
+import { MemoryShare, SharePort } from './share.port';
+import { DownloadsPort, MemoryDownloads } from './downloads.port';
+import { AudioStreamPort, MemoryAudioStream } from './audio-stream.port';
 import { MemoryModal, ModalPort } from './modal.port';
+import { DocumentStorePort, MemoryDocumentStore } from './document-store.port';
 import { BarcodeScannerPort, MemoryBarcodeScanner } from './barcode-scanner.port';
 
 /** The in-memory adapters of the platform ports and of navigation, for tests; HTTP stays real. */
@@ -35,8 +38,11 @@ export class PlataformaMemoria {
   readonly push = new MemoryPushNotifications();
   readonly network = new MemoryNetwork();
   readonly navegacao = new MemoryNavegacao();
-  readonly documentos = new MemoryDocumentStore();
+  readonly share = new MemoryShare();
+  readonly downloads = new MemoryDownloads();
+  readonly audio = new MemoryAudioStream();
   readonly modal = new MemoryModal();
+  readonly documentos = new MemoryDocumentStore();
   readonly scanner = new MemoryBarcodeScanner();
 
   providers(): Provider[] {
@@ -55,8 +61,11 @@ export class PlataformaMemoria {
       { provide: PushNotificationsPort, useValue: this.push },
       { provide: NetworkPort, useValue: this.network },
       { provide: Navegacao, useValue: this.navegacao },
-      { provide: DocumentStorePort, useValue: this.documentos },
+      { provide: SharePort, useValue: this.share },
+      { provide: DownloadsPort, useValue: this.downloads },
+      { provide: AudioStreamPort, useValue: this.audio },
       { provide: ModalPort, useValue: this.modal },
+      { provide: DocumentStorePort, useValue: this.documentos },
       { provide: BarcodeScannerPort, useValue: this.scanner },
     ];
   }

@@ -70,14 +70,11 @@ describe('AuthService', () => {
     expect(digestSenha(senha)).toMatch(/^[0-9a-f]{32}$/);
   });
 
-  it('recuperaSenha sends id_usuario and resolves with the e-mail; a refusal fails with the server text', async () => {
+  it('recuperaSenha sends id_usuario and the device id, and resolves with the e-mail; a refusal fails with the server text', async () => {
     await roteirizar(rota('recuperaSenha'), { body: '{"ok":true,"result":"f***@orvalia.org"}' });
     expect(await auth.recuperarSenha(103)).toBe('f***@orvalia.org');
     const [req] = await recebidos(rota('recuperaSenha'));
-    expect(camposMultipart(req)).toEqual([
-      ['id_usuario', '103'],
-      ['id_device', '42'],
-    ]);
+    expect(camposMultipart(req)).toEqual([['id_usuario', '103'], ['id_device', '42']]);
 
     await roteirizar(rota('recuperaSenha'), { body: '{"ok":false,"msg":"Sem e-mail cadastrado"}' });
     await expect(auth.recuperarSenha(103)).rejects.toBe('Sem e-mail cadastrado');

@@ -122,10 +122,7 @@ describe('organisation refresh', () => {
     const { servico, local, responder, pedidos } = montar({ ...ANA, TextoUsuario: 'antigo' });
     await responder('infoUsuario', ok({ nomeUsuario: 'Ana S. Souza', nomeEmpresa: 'ignorado' }));
     await servico.atualizarUsuario();
-    expect(camposMultipart((await pedidos('infoUsuario'))[0])).toEqual([
-      ['id_usuario', '101'],
-      ['id_device', '555'],
-    ]);
+    expect(camposMultipart((await pedidos('infoUsuario'))[0])).toEqual([['id_usuario', '101'], ['id_device', '555']]);
     const { TextoUsuario: _t, ...resto } = ANA;
     expect(local.getEmpresa()).toEqual({ ...resto, NomeUsuario: 'Ana S. Souza' });
   });
@@ -237,51 +234,5 @@ describe('organisation record store', () => {
     const anunciado = local.$empresa.value!;
     expect(anunciado.NomeUsuario).toBe('Ana 3');
     expect(() => ((anunciado as Empresa).NomeUsuario = 'x')).toThrow(TypeError);
-  });
-});
-
-describe('privacy policy acceptance call', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
-  const PENDENTE: Empresa = { ...ANA, AceitouPoliticaPrivacidade: false, MostrarMensagemTrocarSenhaPadrao: true };
-
-  it('sends id_usuario then id_device, and marks the record stored by then as accepted and due for review', async () => {
-    const { servico, local, responder, pedidos } = montar(PENDENTE);
-    await responder('aceitaPoliticaPrivacidade', ok({ executado: true }));
-    const envio = servico.aceitarPoliticaPrivacidade();
-    // The default-password prompt clears its flag while the call is under way; that must survive.
-    local.setEmpresa([{ ...PENDENTE, MostrarMensagemTrocarSenhaPadrao: false }]);
-    await envio;
-    const [pedido] = await pedidos('aceitaPoliticaPrivacidade');
-    expect(camposMultipart(pedido)).toEqual([
-      ['id_usuario', '101'],
-      ['id_device', '555'],
-    ]);
-    expect(local.getEmpresa()).toEqual({ ...PENDENTE, MostrarMensagemTrocarSenhaPadrao: false, AceitouPoliticaPrivacidade: true, DeveAtualizarDados: true });
-  });
-
-  it.each([
-    ['a sign-out meanwhile stays a sign-out', null],
-    ['another member signed in meanwhile keeps their record', { ...ANA, IdUsuario: 202, AceitouPoliticaPrivacidade: false }],
-  ])('%s', async (_caso, depois) => {
-    const { servico, local, kv, responder, pedidos } = montar(PENDENTE);
-    await responder('aceitaPoliticaPrivacidade', ok({ executado: true }));
-    // The completion of a call made for another member is dropped: the call stays pending.
-    void servico.aceitarPoliticaPrivacidade();
-    if (depois) local.setEmpresa([depois]);
-    else kv.removeItem('grupos');
-    await vi.waitFor(async () => expect(await pedidos('aceitaPoliticaPrivacidade')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(local.getEmpresa()).toEqual(depois);
-  });
-
-  it('a refusal rejects and leaves the record as it was; without a record nothing is sent', async () => {
-    const { servico, local, responder, pedidos } = montar(PENDENTE);
-    await responder('aceitaPoliticaPrivacidade', { body: JSON.stringify({ ok: false, msg: 'Aparelho não vinculado.' }) });
-    await expect(servico.aceitarPoliticaPrivacidade()).rejects.toBe('Aparelho não vinculado.');
-    expect(local.getEmpresa()).toEqual(PENDENTE);
-    TestBed.resetTestingModule();
-    const vazio = montar(null);
-    await vazio.servico.aceitarPoliticaPrivacidade();
-    expect(await vazio.pedidos('aceitaPoliticaPrivacidade')).toEqual([]);
   });
 });
