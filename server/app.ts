@@ -1,4 +1,4 @@
-import Fastify, { FastifyInstance, FastifyRequest } from 'fastify';
+import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Campos, Contexto, Endpoint, Resultado, falha } from './rest';
 import { MODULOS } from './modules';
+import { CACHE_REVALIDAR, cacheDoArquivo, registrarCompressao } from './entrega';
 
 export interface OpcoesServidor {
   /** SQLite file, or ":memory:". */
@@ -36,6 +37,7 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   db.pragma('foreign_keys = ON');
 
   const app = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024 });
+  await registrarCompressao(app);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 32 * 1024 * 1024, fields: 200 } });
 
@@ -90,16 +92,25 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   for (const modulo of MODULOS) modulo.registrar(ctx);
 
   if (opcoes.estatico && fs.existsSync(path.join(opcoes.estatico, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(opcoes.estatico), wildcard: false });
+    const raizEstatica = path.resolve(opcoes.estatico);
+    await app.register(fastifyStatic, {
+      root: raizEstatica,
+      wildcard: false,
+      cacheControl: false,
+      setHeaders: (res, arquivo) => res.setHeader('cache-control', cacheDoArquivo(path.relative(raizEstatica, arquivo))),
+    });
     // Client-side routes ("/login", "/inicial", …) all start from the app's page.
     const indice = fs.readFileSync(path.join(opcoes.estatico, 'index.html'), 'utf8');
-    app.setNotFoundHandler((req, reply) => {
+    const paginaOuNada = (req: FastifyRequest, reply: FastifyReply) => {
       const rota = req.url.split('?')[0];
       if (req.method === 'GET' && !/^\/(api|gopush|msg|operador)\//.test(rota) && !path.extname(rota)) {
-        return reply.type('text/html').send(indice);
+        return reply.type('text/html').header('cache-control', CACHE_REVALIDAR).send(indice);
       }
       return reply.code(404).send({ ok: false, msg: 'Não encontrado' });
-    });
+    };
+    // A route rather than the not-found handler alone, so that the page travels compressed.
+    app.get('/*', paginaOuNada);
+    app.setNotFoundHandler(paginaOuNada);
   }
 
   return {
