@@ -4,10 +4,11 @@ import { StatusBarPort } from './platform/status-bar.port';
 import { PlatformPort } from './platform/platform.port';
 import { PushService } from './push/push.service';
 import { VersaoService } from './core/versao.service';
+import { PrimeiraTela } from './core/primeira-tela';
 
 @Component({
   selector: 'app-root',
-  template: `<ion-app><ion-router-outlet [swipeGesture]="false"></ion-router-outlet></ion-app>`,
+  template: `<ion-app><ion-router-outlet [swipeGesture]="false" (stackDidChange)="tirarMoldura()"></ion-router-outlet></ion-app>`,
   imports: [IonApp, IonRouterOutlet],
 })
 export class AppComponent {
@@ -15,6 +16,13 @@ export class AppComponent {
   private readonly platform = inject(PlatformPort);
   private readonly pushService = inject(PushService);
   private readonly versaoService = inject(VersaoService);
+  private readonly primeiraTela = inject(PrimeiraTela);
+
+  /** The outlet's stack has changed: a screen is on display. */
+  tirarMoldura(): void {
+    tirarMolduraDaPagina();
+    this.primeiraTela.marcarMostrada();
+  }
 
   constructor() {
     this.statusBar.configurar({ overlay: false, corFundo: '#0E0E0E' }).catch((e) => console.error('status bar', e));
@@ -30,6 +38,12 @@ export class AppComponent {
       });
     });
   }
+}
+
+/** The page's own frame, painted before boot; the first screen shown covers it, then it goes. */
+function tirarMolduraDaPagina(): void {
+  const moldura = globalThis.document?.getElementById('moldura');
+  if (moldura) requestAnimationFrame(() => moldura.remove());
 }
 
 function iniciarIsolado(nome: string, iniciar: () => unknown): void {
