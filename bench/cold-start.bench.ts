@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { abrirChromium, DIST, iniciarServidorDemo } from '../e2e/support/ambiente';
+import { abrirChromium, DIST, iniciarServidorDemo } from '../e2e/support/servidor';
 
 const EXECUCOES = Number(process.env.BENCH_RUNS ?? 7);
 

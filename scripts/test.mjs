@@ -7,7 +7,7 @@ const suites = [
   { nome: 'server', cmd: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts'] },
   { nome: 'typecheck', cmd: ['npx', 'tsc', '-p', 'tsconfig.node.json'], semTestes: true },
   { nome: 'build', cmd: ['npx', 'ng', 'build', '--no-progress'], semTestes: true },
-  { nome: 'e2e', cmd: ['npx', 'vitest', 'run', '--config', 'e2e/vitest.config.ts'] },
+  { nome: 'e2e', cmd: ['npx', 'playwright', 'test', '--config', 'e2e/playwright.config.ts'], contar: contarPlaywright },
 ];
 
 const semCor = (t) => t.replace(/\x1b\[[0-9;]*m/g, '');
@@ -26,6 +26,13 @@ function correr({ cmd }) {
   });
 }
 
+/** Reads Playwright's closing lines: "  10 passed (31.2s)", "  1 failed", "  2 flaky", "  1 skipped". */
+function contarPlaywright(saida) {
+  const n = (r) => Number([...saida.matchAll(new RegExp(`^\\s+(\\d+) ${r}\\b`, 'gm'))].pop()?.[1] ?? 0);
+  // A flaky test failed before it passed: it counts as a failure here, since retries are off.
+  return { passed: n('passed'), failed: n('failed') + n('flaky') + n('interrupted'), skipped: n('skipped') + n('did not run') };
+}
+
 /** Reads Vitest's "Tests  2 failed | 40 passed (42)" line. */
 function contar(saida) {
   const linha = [...saida.matchAll(/^\s*Tests\s+(.*)$/gm)].pop()?.[1] ?? '';
@@ -40,7 +47,7 @@ for (const suite of suites) {
   console.log(`\n=== ${suite.nome}: ${suite.cmd.join(' ')}`);
   const { codigo, saida } = await correr(suite);
   if (!suite.semTestes) {
-    const c = contar(saida);
+    const c = (suite.contar ?? contar)(saida);
     total.passed += c.passed;
     total.failed += c.failed;
     total.skipped += c.skipped;

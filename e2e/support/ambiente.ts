@@ -1,60 +1,64 @@
-import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import fs from 'node:fs';
-import { afterAll, beforeAll } from 'vitest';
-import { criarServidor, Servidor } from '../../server/app';
-import { semearDemo } from '../../server/seed';
-import { argumentosChromium, encontrarChromium } from './chromium';
+import { test as base, expect, Browser, BrowserContext, Page } from '@playwright/test';
+import { Servidor } from '../../server/app';
+import { iniciarServidorDemo } from './servidor';
 
-const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-export const DIST = path.join(raiz, 'dist', 'zelmora', 'browser');
+export { DIST, iniciarServidorDemo } from './servidor';
 
-/** A reference server with a fresh database and the demo data, on a free port of 127.0.0.1. */
-export async function iniciarServidorDemo(): Promise<{ servidor: Servidor; url: string }> {
-  if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error(`the web app is not built: run "npx ng build" first (${DIST})`);
-  const servidor = await criarServidor({ banco: ':memory:', estatico: DIST });
-  semearDemo(servidor.ctx);
-  const url = await servidor.ouvir(0, '127.0.0.1');
-  return { servidor, url };
-}
-
-export async function abrirChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: encontrarChromium(), headless: true, args: argumentosChromium() });
-}
-
-/** A phone-sized page that records every page error and console error. */
-export async function novaPagina(browser: Browser): Promise<{ contexto: BrowserContext; pagina: Page; erros: string[] }> {
-  const contexto = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'pt-BR' });
-  const pagina = await contexto.newPage();
+/** Records every uncaught error of a page, so that a test can require there were none. */
+export function registrarErros(pagina: Page): string[] {
   const erros: string[] = [];
   pagina.on('pageerror', (e) => erros.push(`pageerror: ${e.message}`));
-  return { contexto, pagina, erros };
+  return erros;
 }
 
 /**
- * A fresh reference server with the demo data and one Chromium for the tests of the calling
- * describe block; started before its tests, closed after them.
+ * A second (third…) member's phone: a page in a context of its own, phone-sized like the test's
+ * own page, recording its page errors.
  */
-export function usarAmbienteDemo(): { readonly url: string; readonly browser: Browser } {
-  let servidor: Servidor | undefined;
-  let browser: Browser | undefined;
-  let url = '';
-  beforeAll(async () => {
-    ({ servidor, url } = await iniciarServidorDemo());
-    browser = await abrirChromium();
+export async function novaPagina(browser: Browser): Promise<{ contexto: BrowserContext; pagina: Page; erros: string[] }> {
+  const contexto = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'pt-BR' });
+  const pagina = await contexto.newPage();
+  return { contexto, pagina, erros: registrarErros(pagina) };
+}
+
+interface Ambiente {
+  /** The address of this file's reference server. */
+  url: string;
+  servidor: Servidor;
+  /** Uncaught errors of the test's own page so far. */
+  erros: string[];
+}
+
+let atual: { servidor: Servidor; url: string } | undefined;
+
+/**
+ * The test API of the end-to-end files. Each file that calls `usarAmbienteDemo()` in its top
+ * level gets a fresh reference server with the demo data for its tests; `erros` records the page
+ * errors of the test's own `page`.
+ */
+export const test = base.extend<Ambiente>({
+  url: async ({}, use) => {
+    if (!atual) throw new Error('call usarAmbienteDemo() at the top of the test file');
+    await use(atual.url);
+  },
+  servidor: async ({}, use) => {
+    if (!atual) throw new Error('call usarAmbienteDemo() at the top of the test file');
+    await use(atual.servidor);
+  },
+  erros: async ({ page }, use) => {
+    await use(registrarErros(page));
+  },
+});
+
+export { expect };
+
+/** Starts this file's reference server before its first test and closes it after the last. */
+export function usarAmbienteDemo(): void {
+  test.beforeAll(async () => {
+    atual = await iniciarServidorDemo();
   });
-  afterAll(async () => {
-    await browser?.close();
-    await servidor?.fechar();
+  test.afterAll(async () => {
+    await atual?.servidor.fechar();
+    atual = undefined;
   });
-  return {
-    get url() {
-      return url;
-    },
-    get browser() {
-      if (!browser) throw new Error('the browser is not started yet');
-      return browser;
-    },
-  };
 }

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
 /** The device identity key of an app served from 127.0.0.1 (push host and port "127.0.0.1:443"). */
 export const CHAVE_IDENTIDADE = 'push_info_zelmora_127_0_0_1_443';
@@ -24,8 +24,9 @@ export async function digitarCpf(pagina: Page, cpf: string): Promise<void> {
 /** From the login screen to the password stage of that member. */
 export async function ateSenha(pagina: Page, cpf: string): Promise<void> {
   await digitarCpf(pagina, cpf);
+  await expect(botaoProximo(pagina)).toBeEnabled();
   await botaoProximo(pagina).click();
-  await campoSenha(pagina).waitFor();
+  await expect(campoSenha(pagina)).toBeVisible();
 }
 
 /** Signs a demo member in and waits for the home screen. */
@@ -33,6 +34,7 @@ export async function entrar(pagina: Page, url: string, cpf: string, senha = SEN
   await abrirLogin(pagina, url);
   await ateSenha(pagina, cpf);
   await campoSenha(pagina).fill(senha);
+  await expect(botaoProximo(pagina)).toBeEnabled();
   await botaoProximo(pagina).click();
   await pagina.waitForURL(/\/inicial$/);
 }

@@ -1,0 +1,24 @@
+import { chromium, Browser } from 'playwright-core';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fs from 'node:fs';
+import { criarServidor, Servidor } from '../../server/app';
+import { semearDemo } from '../../server/seed';
+import { argumentosChromium, encontrarChromium } from './chromium';
+
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const DIST = path.join(raiz, 'dist', 'zelmora', 'browser');
+
+/** A reference server with a fresh database and the demo data, on a free port of 127.0.0.1. */
+export async function iniciarServidorDemo(): Promise<{ servidor: Servidor; url: string }> {
+  if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error(`the web app is not built: run "npx ng build" first (${DIST})`);
+  const servidor = await criarServidor({ banco: ':memory:', estatico: DIST });
+  semearDemo(servidor.ctx);
+  const url = await servidor.ouvir(0, '127.0.0.1');
+  return { servidor, url };
+}
+
+/** The Chromium on PATH, for scripts outside the test runner (benchmarks). */
+export async function abrirChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: encontrarChromium(), headless: true, args: argumentosChromium() });
+}
