@@ -162,3 +162,35 @@ test.describe('installable web version', () => {
     }
   });
 });
+
+test.describe('content-security policy', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the frame, the stylesheet loaded by its onload handler and the service worker raise no violation', async ({ page: pagina, url, erros }) => {
+    await pagina.addInitScript(() => {
+      const w = window as unknown as { violacoes: string[] };
+      w.violacoes = [];
+      document.addEventListener('securitypolicyviolation', (e) => w.violacoes.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
+    const recusas: string[] = [];
+    pagina.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) recusas.push(m.text());
+    });
+    const violacoes = () => pagina.evaluate(() => (window as unknown as { violacoes: string[] }).violacoes);
+
+    await pagina.goto(url + '/');
+    await expect(campoCpf(pagina)).toBeVisible();
+    // The global stylesheet arrives as "print" and its onload handler switches it on.
+    await expect(pagina.locator('link[rel="stylesheet"][href^="styles-"]').first()).toHaveAttribute('media', 'all');
+    await esperarTrabalhador(pagina);
+    expect(await violacoes()).toEqual([]);
+
+    // Served by the worker this time, with the headers it kept.
+    await pagina.reload();
+    await expect(campoCpf(pagina)).toBeVisible();
+    await expect(pagina.locator('link[rel="stylesheet"][href^="styles-"]').first()).toHaveAttribute('media', 'all');
+    expect(await violacoes()).toEqual([]);
+    expect(recusas).toEqual([]);
+    expect(erros).toEqual([]);
+  });
+});
