@@ -94,6 +94,11 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
     logger: false,
     bodyLimit: 32 * 1024 * 1024,
     maxParamLength: 300,
+    // Refusals Fastify makes before any hook runs (an address that does not decode).
+    frameworkErrors: (erro, _req, reply: FastifyReply) => {
+      const status = erro.statusCode && erro.statusCode < 500 ? erro.statusCode : 400;
+      void reply.code(status).type('application/json; charset=utf-8').send(falha(erro.code === 'FST_ERR_BAD_URL' ? 'Endereço malformado.' : `Requisição inválida: ${erro.message}`));
+    },
     // Requests Node refuses before routing (headers or address too long, broken HTTP).
     clientErrorHandler: (erro, socket) => {
       if (!socket.writable) {

@@ -8,6 +8,7 @@ import { moduloMensagensArea } from './mensagens-area';
 import { moduloContatos } from './contatos';
 import { moduloMensagensEmpresa } from './mensagens-empresa';
 import { moduloOperador } from './operador';
+import { moduloRadio } from './radio';
 
 /** Every part of the reference server, in the order their tables are created. */
 export const MODULOS: ModuloServidor[] = [
@@ -20,4 +21,5 @@ export const MODULOS: ModuloServidor[] = [
   moduloContatos,
   moduloMensagensEmpresa,
   moduloOperador,
+  moduloRadio,
 ];

@@ -41,9 +41,12 @@ export class IonicDialogs extends DialogsPort {
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
+  /** Loading overlays shown and not closed yet. */
+  private readonly abertos = new Set<HTMLIonLoadingElement>();
 
   async toast(message: string, duration: number): Promise<void> {
     const t = await this.toasts.create({ message, duration, position: 'bottom' });
+    await this.liberarTela();
     await t.present();
   }
 
@@ -54,6 +57,7 @@ export class IonicDialogs extends DialogsPort {
       backdropDismiss: false,
       buttons: opcoes.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler as () => boolean | void })),
     });
+    await this.liberarTela();
     await a.present();
   }
 
@@ -63,12 +67,28 @@ export class IonicDialogs extends DialogsPort {
 
   async loading(opcoes: OpcoesLoading): Promise<Loading> {
     const l = await this.loadings.create({ message: opcoes.message, duration: opcoes.duration });
+    void l.onDidDismiss().then(() => this.abertos.delete(l));
     return {
-      present: () => l.present(),
+      present: async () => {
+        this.abertos.add(l);
+        await l.present();
+      },
       dismiss: async () => {
+        this.abertos.delete(l);
         await l.dismiss();
       },
     };
+  }
+
+  /**
+   * A toast or an alert is never shown under a loading overlay, whoever opened it (a call in the
+   * background may fail while another waits): the overlays give way first. Their owners' later
+   * dismiss changes nothing.
+   */
+  private async liberarTela(): Promise<void> {
+    const abertos = [...this.abertos];
+    this.abertos.clear();
+    await Promise.all(abertos.map((l) => l.dismiss().catch(() => false)));
   }
 }
 

@@ -16,6 +16,10 @@ import {
 import { MemoryNotificationPermission, MemoryPushNotifications, NotificationPermissionPort, PushNotificationsPort } from './notifications.port';
 import { MemoryNetwork, NetworkPort } from './network.port';
 import { MemoryNavegacao, Navegacao } from '../core/navegacao';
+import { MemoryShare, SharePort } from './share.port';
+import { DownloadsPort, MemoryDownloads } from './downloads.port';
+import { AudioStreamPort, MemoryAudioStream } from './audio-stream.port';
+import { MemoryModal, ModalPort } from './modal.port';
 
 /** The in-memory adapters of the platform ports and of navigation, for tests; HTTP stays real. */
 export class PlataformaMemoria {
@@ -32,6 +36,10 @@ export class PlataformaMemoria {
   readonly push = new MemoryPushNotifications();
   readonly network = new MemoryNetwork();
   readonly navegacao = new MemoryNavegacao();
+  readonly share = new MemoryShare();
+  readonly downloads = new MemoryDownloads();
+  readonly audio = new MemoryAudioStream();
+  readonly modal = new MemoryModal();
 
   providers(): Provider[] {
     return [
@@ -49,6 +57,10 @@ export class PlataformaMemoria {
       { provide: PushNotificationsPort, useValue: this.push },
       { provide: NetworkPort, useValue: this.network },
       { provide: Navegacao, useValue: this.navegacao },
+      { provide: SharePort, useValue: this.share },
+      { provide: DownloadsPort, useValue: this.downloads },
+      { provide: AudioStreamPort, useValue: this.audio },
+      { provide: ModalPort, useValue: this.modal },
     ];
   }
 }

@@ -75,11 +75,11 @@ describe('AuthService', () => {
     expect(digestSenha('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
   });
 
-  it('recuperaSenha sends id_usuario and resolves with the e-mail; a refusal fails with the server text', async () => {
+  it('recuperaSenha sends id_usuario and the device id, and resolves with the e-mail; a refusal fails with the server text', async () => {
     await roteirizar(rota('recuperaSenha'), { body: '{"ok":true,"result":"f***@orvalia.org"}' });
     expect(await auth.recuperarSenha(103)).toBe('f***@orvalia.org');
     const [req] = await recebidos(rota('recuperaSenha'));
-    expect(camposMultipart(req)).toEqual([['id_usuario', '103']]);
+    expect(camposMultipart(req)).toEqual([['id_usuario', '103'], ['id_device', '42']]);
 
     await roteirizar(rota('recuperaSenha'), { body: '{"ok":false,"msg":"Sem e-mail cadastrado"}' });
     await expect(auth.recuperarSenha(103)).rejects.toBe('Sem e-mail cadastrado');

@@ -7,6 +7,16 @@ import { CargaAdiada } from '../../core/carga-adiada';
 import { camposMultipart, recebidos, roteirizar, urlEco, servidorEm } from '../../../testing/eco';
 
 const CHAVE = 'push_info_zelmora_127_0_0_1_443';
+
+// The test document has no layout, so nothing scrolls into view: the deferred social block waits.
+globalThis.IntersectionObserver ??= class {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): [] {
+    return [];
+  }
+} as unknown as typeof IntersectionObserver;
 let n = 0;
 
 const ANA = {
@@ -60,17 +70,20 @@ describe('LoginPage', () => {
   const digitar = (texto: string) => pagina.alterarCpf({ target: { value: texto } } as unknown as Event);
   const lido = (chave: string) => JSON.parse(p.kv.getItem(chave) ?? 'null');
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     p = new PlataformaMemoria();
     prefixo = `/login${Date.now()}_${n++}`;
     TestBed.configureTestingModule({
+      imports: [LoginPage],
       providers: [
         ...p.providers(),
         servidorEm(urlEco() + prefixo),
       ],
     });
     p.kv.setItem(CHAVE, JSON.stringify({ deviceCode: 'AB12-CD34-EF56-GH78', idDevice: 'd1' }));
+    // The screen's deferred block resolves its parts asynchronously.
+    await TestBed.compileComponents();
     pagina = TestBed.createComponent(LoginPage).componentInstance;
     pagina.ionViewWillEnter();
   });

@@ -14,6 +14,8 @@ import { ZelmoraService, enderecoAbrivel } from '../../signin/zelmora.service';
 import { ZelmoraDaoService } from '../../signin/zelmora-dao.service';
 import { EmpresaLocalService } from '../../signin/empresa-local.service';
 import { Empresa } from '../../signin/empresa';
+import { RadioComponent } from '../home/radio.component';
+import { BlocoBotoesRedeSocialComponent } from '../home/bloco-botoes-rede-social.component';
 
 /** The login screen configuration of an edition, as "obterConfigTelaIncial" gives it. */
 export interface ConfigTelaInicial {
@@ -64,7 +66,7 @@ export function decisaoProcura(r: ResultadoProcura): DecisaoProcura {
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrls: ['./login.page.scss'],
-  imports: [IonContent, IonInput, IonInputPasswordToggle, IonIcon, IonButton],
+  imports: [IonContent, IonInput, IonInputPasswordToggle, IonIcon, IonButton, RadioComponent, BlocoBotoesRedeSocialComponent],
 })
 export class LoginPage implements ViewWillEnter {
   private readonly platform = inject(PlatformPort);
@@ -79,6 +81,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly empresaLocalService = inject(EmpresaLocalService);
   private readonly injector = inject(Injector);
   private readonly campoSenha = viewChild<IonInput>('campoSenha');
+  private readonly radio = viewChild(RadioComponent);
 
   readonly etapaSenha = signal(false);
   /** The CPF value: 11 digits at most, no punctuation. */
@@ -365,8 +368,9 @@ export class LoginPage implements ViewWillEnter {
     if (enderecoAbrivel(url)) await this.navegadorExterno.abrir(url);
   }
 
-  /** The radio player joins this screen with the radio and social-network block. */
-  private pausarRadio(): void {}
+  private pausarRadio(): void {
+    this.radio()?.pause();
+  }
 
   private toastErro(): Promise<void> {
     return this.dialogs.toast(MSG_ERRO_SERVIDOR, 5000);
