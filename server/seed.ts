@@ -6,6 +6,7 @@ import { sql } from './banco';
 import { guardarSenha, md5Hex } from './senha';
 import { agoraSegundos } from './tempo';
 import { guardarArquivo, criarAviso, PASTA_ASSETS } from './modules/arquivos';
+import { gravarDocumento } from './modules/documentos';
 
 /**
  * The demo sign-ins printed at start. The organisation is "Sindicato Orvalia" (edition word
@@ -294,5 +295,8 @@ export function semearDemo(ctx: Contexto): void {
       agora - 86400 * 7,
     );
     carregarImagens(ctx);
+    gravarDocumento(ctx, 'aplicativos', 'orvalia', {
+      versao: { android: { minima: '1.0.0', atual: '1.0.0' }, ios: { minima: '1.0.0', atual: '1.0.0' } },
+    });
   })();
 }

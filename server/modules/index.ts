@@ -9,6 +9,9 @@ import { moduloContatos } from './contatos';
 import { moduloMensagensEmpresa } from './mensagens-empresa';
 import { moduloOperador } from './operador';
 import { moduloRadio } from './radio';
+import { moduloDocumentos } from './documentos';
+import { moduloVersaoWeb } from './versao-web';
+import { moduloConsole } from './console';
 
 /** Every part of the reference server, in the order their tables are created. */
 export const MODULOS: ModuloServidor[] = [
@@ -22,4 +25,7 @@ export const MODULOS: ModuloServidor[] = [
   moduloMensagensEmpresa,
   moduloOperador,
   moduloRadio,
+  moduloDocumentos,
+  moduloVersaoWeb,
+  moduloConsole,
 ];

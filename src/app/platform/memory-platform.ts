@@ -20,6 +20,8 @@ import { MemoryShare, SharePort } from './share.port';
 import { DownloadsPort, MemoryDownloads } from './downloads.port';
 import { AudioStreamPort, MemoryAudioStream } from './audio-stream.port';
 import { MemoryModal, ModalPort } from './modal.port';
+import { DocumentStorePort, MemoryDocumentStore } from './document-store.port';
+import { BarcodeScannerPort, MemoryBarcodeScanner } from './barcode-scanner.port';
 
 /** The in-memory adapters of the platform ports and of navigation, for tests; HTTP stays real. */
 export class PlataformaMemoria {
@@ -40,6 +42,8 @@ export class PlataformaMemoria {
   readonly downloads = new MemoryDownloads();
   readonly audio = new MemoryAudioStream();
   readonly modal = new MemoryModal();
+  readonly documentos = new MemoryDocumentStore();
+  readonly scanner = new MemoryBarcodeScanner();
 
   providers(): Provider[] {
     return [
@@ -61,6 +65,8 @@ export class PlataformaMemoria {
       { provide: DownloadsPort, useValue: this.downloads },
       { provide: AudioStreamPort, useValue: this.audio },
       { provide: ModalPort, useValue: this.modal },
+      { provide: DocumentStorePort, useValue: this.documentos },
+      { provide: BarcodeScannerPort, useValue: this.scanner },
     ];
   }
 }

@@ -5,6 +5,8 @@ export interface OpcoesModal {
   component: Type<unknown>;
   /** Inputs of the component. */
   componentProps?: Record<string, unknown>;
+  /** False: neither a tap on the backdrop, nor Escape, nor the back button closes it. */
+  fecharPorFora?: boolean;
 }
 
 /** A modal screen being shown; `fechado` settles with the value it closed with. */
@@ -28,7 +30,12 @@ export class IonicModal extends ModalPort {
   private readonly modais = inject(ModalController);
 
   async abrir(opcoes: OpcoesModal): Promise<ModalAberto> {
-    const m = await this.modais.create({ component: opcoes.component, componentProps: opcoes.componentProps });
+    const m = await this.modais.create({
+      component: opcoes.component,
+      componentProps: opcoes.componentProps,
+      // Ionic closes an overlay on Escape and on the back button only when its backdrop may close it.
+      backdropDismiss: opcoes.fecharPorFora ?? true,
+    });
     await m.present();
     return { fechado: m.onDidDismiss().then((r) => r.data) };
   }

@@ -38,6 +38,7 @@ import { ListaAtalhosGruposComponent } from './lista-atalhos-grupos.component';
 import { BlocoBotoesRedeSocialComponent } from './bloco-botoes-rede-social.component';
 import { RadioComponent } from './radio.component';
 import { NavegadorPage } from './navegador.page';
+import { PoliticaPrivacidadeFluxo } from '../login/politica-privacidade.fluxo';
 
 const ID_CONTEUDO = 'conteudo-inicial';
 
@@ -81,6 +82,7 @@ export class InicialPage implements ViewDidEnter, OnDestroy {
   private readonly empresaLocalService = inject(EmpresaLocalService);
   private readonly personalizacaoService = inject(PersonalizacaoService);
   private readonly listas = inject(ListasInicial);
+  private readonly politicaPrivacidade = inject(PoliticaPrivacidadeFluxo);
   private readonly injector = inject(Injector);
   private readonly paginas = viewChild<ElementRef<HTMLElement>>('paginas');
   private readonly assinaturas: Subscription[] = [];
@@ -188,12 +190,9 @@ export class InicialPage implements ViewDidEnter, OnDestroy {
     }
   }
 
-  /**
-   * The privacy-policy acceptance; resolves true once the member accepts. The policy modal is
-   * not part of the app yet, so the step is passed over.
-   */
+  /** The privacy-policy acceptance; true once the member accepts, false after a refusal's sign-out. */
   abrirModalPoliticaPrivacidade(): Promise<boolean> {
-    return Promise.resolve(true);
+    return this.politicaPrivacidade.abrirModalPoliticaPrivacidade();
   }
 
   async mensagemTrocarSenhaPadrao(codEmpresa: number | string, codUsuario: number | string, url: string, recuperaSenha: string): Promise<void> {

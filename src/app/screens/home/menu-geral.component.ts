@@ -25,10 +25,11 @@ import {
 } from 'ionicons/icons';
 import { DialogsPort } from '../../platform/dialogs.port';
 import { SharePort } from '../../platform/share.port';
-import { AppInfoPort } from '../../platform/app-info.port';
+import { ExternalBrowserPort } from '../../platform/browser.port';
 import { Navegacao } from '../../core/navegacao';
-import { CONFIG_EDICAO, CONFIG_IMPLANTACAO } from '../../core/servidor';
-import { ConfigLojas, nomeAppLoja, urlLojaAndroid, urlLojaIos } from '../../core/lojas';
+import { VersaoService } from '../../core/versao.service';
+import { LoginWebService } from '../../signin/login-web.service';
+import { PoliticaPrivacidadeFluxo } from '../login/politica-privacidade.fluxo';
 import { ZelmoraService } from '../../signin/zelmora.service';
 import { EmpresaLocalService } from '../../signin/empresa-local.service';
 import { Empresa } from '../../signin/empresa';
@@ -47,15 +48,16 @@ export const ID_MENU_GERAL = 'menu-geral';
 export class MenuGeralComponent {
   private readonly dialogs = inject(DialogsPort);
   private readonly share = inject(SharePort);
-  private readonly appInfo = inject(AppInfoPort);
+  private readonly navegadorExterno = inject(ExternalBrowserPort);
   private readonly navegacao = inject(Navegacao);
   private readonly menus = inject(MenuController);
   private readonly zelmoraService = inject(ZelmoraService);
   private readonly empresaLocalService = inject(EmpresaLocalService);
   private readonly personalizacaoService = inject(PersonalizacaoService);
   private readonly fotos = inject(FotosHome);
-  private readonly edicao = inject(CONFIG_EDICAO);
-  private readonly implantacao = inject(CONFIG_IMPLANTACAO);
+  private readonly versaoService = inject(VersaoService);
+  private readonly loginWebService = inject(LoginWebService);
+  private readonly politicaPrivacidade = inject(PoliticaPrivacidadeFluxo);
 
   readonly idMenu = ID_MENU_GERAL;
   readonly contentId = input.required<string>();
@@ -114,14 +116,27 @@ export class MenuGeralComponent {
     if (Number.isFinite(n)) this.personalizacaoService.setFormatoLayoutFuncoes(n);
   }
 
-  /** "Atualizar App": the platform's store page, opened by the version service. */
-  atualizar(): void {}
+  /** "Atualizar App": the platform's store page. */
+  atualizar(): void {
+    void this.versaoService
+      .getUrlLoja()
+      .then((url) => this.navegadorExterno.abrir(url))
+      .catch((e) => console.log('store page could not be opened', e));
+  }
 
-  /** "Acessar Versão Web": the web version's QR sign-in; the menu closes when it succeeds. */
-  acessarAppWeb(): void {}
+  /** "Acessar Versão Web": the web version's QR sign-in; the menu closes when it succeeds and stays open otherwise. */
+  acessarAppWeb(): void {
+    this.loginWebService.autenticarQrCode().then(
+      () => this.fechar(),
+      () => {},
+    );
+  }
 
   /** "Política de Privacidade": the policy, read-only. */
-  abrirPoliticaPrivacidade(): void {}
+  abrirPoliticaPrivacidade(): void {
+    const url = this.empresa()?.UrlPoliticaPrivacidade;
+    if (url) void this.politicaPrivacidade.abrirPoliticaPrivacidade(url);
+  }
 
   sobre(): void {
     const empresa = this.empresa();
@@ -144,14 +159,8 @@ export class MenuGeralComponent {
 
   /** The two store addresses of this edition, by the app's display name. */
   async textoCompartilhar(): Promise<string> {
-    const nome = nomeAppLoja((await this.appInfo.getInfo()).displayName);
-    const config: ConfigLojas = {
-      pacoteBase: this.edicao.pacoteBase,
-      urlLojaAndroid: this.implantacao.URL_LOJA_ANDROID,
-      urlLojaIos: this.implantacao.URL_LOJA_IOS,
-      lojasIos: this.edicao.lojasIos,
-    };
-    return `Baixe o App Android: ${urlLojaAndroid(config, nome)} Baixe o App iOS: ${urlLojaIos(config, nome)}`;
+    const [android, ios] = await Promise.all([this.versaoService.getUrlLojaAndroid(), this.versaoService.getUrlLojaIos()]);
+    return `Baixe o App Android: ${android} Baixe o App iOS: ${ios}`;
   }
 
   /** "Sair": asks first. */
