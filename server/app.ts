@@ -92,6 +92,8 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
 
   const app = Fastify({
     logger: false,
+    // Closing ends the endless replies too (the version stream, the radio), not only idle sockets.
+    forceCloseConnections: true,
     bodyLimit: 32 * 1024 * 1024,
     routerOptions: { maxParamLength: 300 },
     // Refusals Fastify makes before any hook runs (an address that does not decode).
