@@ -102,6 +102,18 @@ test.describe('home screen', () => {
     expect(erros).toEqual([]);
   });
 
+  test('a member asked to review their data gets the page as a modal, with their value in place, until it is closed', async ({ page: pagina, url, erros }) => {
+    await entrar(pagina, url, '32165498791');
+    const modal = pagina.locator('ion-modal app-navegador');
+    const recuperaSenha = (await lerArmazenado(pagina, 'grupos'))[0].RecuperaSenha as string;
+    await expect(modal.locator('iframe')).toHaveAttribute('src', `${url}/paginas/atualizar-dados.html?login=${recuperaSenha}`);
+    await expect(pagina.frameLocator('ion-modal app-navegador iframe').getByRole('heading', { name: 'Atualize seus dados' })).toBeVisible();
+    await modal.getByRole('button', { name: 'Fechar' }).click();
+    await expect(pagina.locator('ion-modal app-navegador')).toHaveCount(0);
+    await expect(pagina).toHaveURL(/\/inicial$/);
+    expect(erros).toEqual([]);
+  });
+
   test('the radio plays and stops', async ({ page: pagina, url, erros }) => {
     await entrar(pagina, url, ANA);
     await pagina.locator('.aba-funcoes').click();
