@@ -45,7 +45,7 @@ const MSG_PERMISSAO_NEGADA =
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          @if (modal()) {
+          @if (emModal()) {
             <ion-button class="botao-fechar" (click)="fechar()" [attr.aria-label]="ios ? null : 'Fechar'">
               @if (ios) {
                 Sair
@@ -128,7 +128,8 @@ export class NavegadorPage implements OnInit {
   @Input() url?: string;
 
   readonly ios = inject(PlatformPort).platformName() === 'ios';
-  readonly modal = signal(false);
+  // Not "modal": Ionic hands a modal's component its ion-modal element under that name.
+  readonly emModal = signal(false);
   readonly titulo = signal<string | undefined>(undefined);
   readonly img = signal<string | undefined>(undefined);
   readonly endereco = signal<SafeResourceUrl | null>(null);
@@ -138,7 +139,7 @@ export class NavegadorPage implements OnInit {
     // A modal screen gets its address as an input; the screen under it may carry a state of its own.
     const estado = this.url === undefined ? this.navegacao.estado<EstadoNavegador>() : undefined;
     if (this.url !== undefined) {
-      this.modal.set(true);
+      this.emModal.set(true);
     } else if (estado && typeof estado.url === 'string') {
       this.url = estado.url;
       this.titulo.set(estado.titulo);
