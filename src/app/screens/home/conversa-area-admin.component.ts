@@ -48,6 +48,7 @@ export class ConversaAreaAdminComponent implements OnChanges {
   }
 
   abrir(): void {
-    void this.navegacao.abrir('lista-conversa-usuario', { state: { areaAdmin: this.areaAdmin() } });
+    // The member list gets a record of its own to work on.
+    void this.navegacao.abrir('lista-conversa-usuario', { state: { areaAdmin: structuredClone(this.areaAdmin()) } });
   }
 }

@@ -54,6 +54,7 @@ export class ConversaAreaComponent implements OnChanges {
   }
 
   abrir(): void {
-    void this.navegacao.abrir('conversa-area', { state: { area: this.area() } });
+    // The conversation screen gets a record of its own to work on.
+    void this.navegacao.abrir('conversa-area', { state: { area: structuredClone(this.area()) } });
   }
 }

@@ -59,6 +59,7 @@ export class ConversaUsuarioComponent implements OnChanges {
   }
 
   abrir(): void {
-    void this.navegacao.abrir('conversa-contato', { state: { contato: this.contato() } });
+    // The conversation screen gets a record of its own to work on.
+    void this.navegacao.abrir('conversa-contato', { state: { contato: structuredClone(this.contato()) } });
   }
 }

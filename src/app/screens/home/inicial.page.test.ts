@@ -23,7 +23,9 @@ describe('InicialPage', () => {
     p = new PlataformaMemoria();
     const prefixo = `/inicial${Date.now()}_${n++}`;
     await roteirizar(`${prefixo}/api/v1/rest/confirmaUsuarioLogadoPorDevice`, { body: JSON.stringify({ ok: true, result: { isLogado: true } }) });
-    TestBed.configureTestingModule({ providers: [...p.providers(), servidorEm(urlEco() + prefixo)] });
+    TestBed.configureTestingModule({ imports: [InicialPage], providers: [...p.providers(), servidorEm(urlEco() + prefixo)] });
+    // The screen's deferred radio resolves its parts asynchronously.
+    await TestBed.compileComponents();
   });
 
   afterEach(() => {

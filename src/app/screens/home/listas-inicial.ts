@@ -7,8 +7,8 @@ import { RegistroArea, ordenenarListaPorDataDaUltimaMensagem, separarAreas } fro
 
 /**
  * The three conversation sections of the home screen, following the stores. A burst of writes
- * (one fetch of events) refreshes the sections once, from the stores read afresh, so no list is
- * copied per write.
+ * (one fetch of events) refreshes the sections once. The records shown may be frozen snapshots:
+ * they are sorted into new lists and never changed.
  */
 @Injectable()
 export class ListasInicial {
@@ -30,8 +30,8 @@ export class ListasInicial {
       this.areaAdminLocalService.$areas.aoEscrever(() => this.agendar('areas')),
       this.contatoLocalService.$contatos.aoEscrever(() => this.agendar('contatos')),
     ];
-    this.lerContatos();
-    this.lerAreas();
+    this.lerContatos(true);
+    this.lerAreas(true);
     return () => {
       for (const parar of paradas) parar();
       this.areasPendentes = this.contatosPendentes = false;
@@ -62,13 +62,19 @@ export class ListasInicial {
     });
   }
 
-  private lerAreas(): void {
+  /**
+   * At first the stores' own lists; after a write, the streams' snapshots of what was written,
+   * which copy only the records that changed.
+   */
+  private lerAreas(inicio = false): void {
     this.areasPendentes = false;
-    this.atualizarAreas([...this.areaLocalService.getAreas(), ...this.areaAdminLocalService.getAreas()]);
+    const areas = inicio ? this.areaLocalService.getAreas() : this.areaLocalService.$areas.value;
+    const admin = inicio ? this.areaAdminLocalService.getAreas() : this.areaAdminLocalService.$areas.value;
+    this.atualizarAreas([...areas, ...admin]);
   }
 
-  private lerContatos(): void {
+  private lerContatos(inicio = false): void {
     this.contatosPendentes = false;
-    this.atualizarContatos(this.contatoLocalService.getContatos());
+    this.atualizarContatos(inicio ? this.contatoLocalService.getContatos() : this.contatoLocalService.$contatos.value);
   }
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlataformaMemoria } from '../../platform/memory-platform';
 import { LoginPage, MSG_ERRO_SERVIDOR, decisaoProcura, digitosCpf, mascaraCpf } from './login.page';
 import { ResultadoProcura } from '../../signin/auth.service';
+import { CargaAdiada } from '../../core/carga-adiada';
 import { camposMultipart, recebidos, roteirizar, urlEco, servidorEm } from '../../../testing/eco';
 
 const CHAVE = 'push_info_zelmora_127_0_0_1_443';
@@ -206,6 +207,21 @@ describe('LoginPage', () => {
       expect(camposMultipart(procura).at(-1)).toEqual(['idDevice', '77']);
       expect(pagina.etapaSenha()).toBe(true);
       expect(p.dialogs.openLoadings).toBe(0);
+    });
+
+    it('while the deferred push start is still registering, the lookup waits for the screen\'s own registration', async () => {
+      // The start's registration never gets an answer; the screen's own gets one.
+      await roteirizar(`${prefixo}/gopush/register`, { hang: true });
+      (await TestBed.inject(CargaAdiada).pushService()).init();
+      await vi.waitFor(async () => expect(await recebidos(`${prefixo}/gopush/register`)).toHaveLength(1));
+      await roteirizar(`${prefixo}/gopush/register`, { body: '{"ok":true,"id":78}' });
+      await responder('procuraUsuario', { usuarios: [ANA] });
+      digitar('11144477735');
+      await pagina.entrar();
+      expect(await recebidos(`${prefixo}/gopush/register`)).toHaveLength(2);
+      const [procura] = await recebidos(rest('procuraUsuario'));
+      expect(camposMultipart(procura).at(-1)).toEqual(['idDevice', '78']);
+      expect(pagina.etapaSenha()).toBe(true);
     });
 
     it.each([

@@ -7,10 +7,8 @@ import { DialogsPort } from '../../platform/dialogs.port';
 import { ExternalBrowserPort } from '../../platform/browser.port';
 import { NotificationPermissionPort } from '../../platform/notifications.port';
 import { Navegacao } from '../../core/navegacao';
-import { PushService } from '../../push/push.service';
-import { AreaLocalService } from '../../conversations/area-local.service';
-import { AreaAdminLocalService } from '../../conversations/area-admin-local.service';
-import { ContatoLocalService } from '../../conversations/contato-local.service';
+import { CargaAdiada } from '../../core/carga-adiada';
+import { PrimeiraTela } from '../../core/primeira-tela';
 import { AuthService, ResultadoProcura, UsuarioEncontrado } from '../../signin/auth.service';
 import { ZelmoraService, enderecoAbrivel } from '../../signin/zelmora.service';
 import { ZelmoraDaoService } from '../../signin/zelmora-dao.service';
@@ -76,14 +74,11 @@ export class LoginPage implements ViewWillEnter {
   private readonly navegadorExterno = inject(ExternalBrowserPort);
   private readonly permissao = inject(NotificationPermissionPort);
   private readonly navegacao = inject(Navegacao);
-  private readonly pushService = inject(PushService);
+  private readonly carga = inject(CargaAdiada);
   private readonly authService = inject(AuthService);
   private readonly zelmoraService = inject(ZelmoraService);
   private readonly zelmoraDaoService = inject(ZelmoraDaoService);
   private readonly empresaLocalService = inject(EmpresaLocalService);
-  private readonly areaLocalService = inject(AreaLocalService);
-  private readonly areaAdminLocalService = inject(AreaAdminLocalService);
-  private readonly contatoLocalService = inject(ContatoLocalService);
   private readonly injector = inject(Injector);
   private readonly campoSenha = viewChild<IonInput>('campoSenha');
   private readonly radio = viewChild(RadioComponent);
@@ -104,6 +99,11 @@ export class LoginPage implements ViewWillEnter {
 
   constructor() {
     addIcons({ personOutline, lockClosedOutline, createOutline, logoWhatsapp });
+    // The stores the lookup fills are fetched once the screen is idle, before anyone needs them.
+    void inject(PrimeiraTela)
+      .ocioso()
+      .then(() => this.carga.lojasConversa())
+      .catch(() => {});
   }
 
   ionViewWillEnter(): void {
@@ -196,7 +196,8 @@ export class LoginPage implements ViewWillEnter {
     const loading = await this.dialogs.loading({ message: 'Aguarde...' });
     await loading.present();
     try {
-      await this.pushService.registerOnGoPushServer(this.pushService.getPushCode());
+      const pushService = await this.carga.pushService();
+      await pushService.registerOnGoPushServer(pushService.getPushCode());
     } catch {
       await loading.dismiss();
       await this.toastErro();
@@ -230,7 +231,14 @@ export class LoginPage implements ViewWillEnter {
         await this.dialogs.alert({ header: 'AVISO', message: r.msgCadastrarSenha ?? '', buttons: [{ text: 'Fechar' }] });
         return;
       case 'usuario':
-        this.armazenarDadosUsuario(r.usuarios!);
+        try {
+          await this.armazenarDadosUsuario(r.usuarios!);
+        } catch (e) {
+          // The stores' code could not be fetched (no network since the app started).
+          console.error('member record not stored', e);
+          await this.toastErro();
+          return;
+        }
         this.etapaSenha.set(true);
         return;
       case 'cadastrese':
@@ -267,11 +275,12 @@ export class LoginPage implements ViewWillEnter {
   }
 
   /** The member record becomes the organisation record; its three lists go to their stores. */
-  armazenarDadosUsuario(usuarios: UsuarioEncontrado | UsuarioEncontrado[]): void {
+  async armazenarDadosUsuario(usuarios: UsuarioEncontrado | UsuarioEncontrado[]): Promise<void> {
     const usuario: UsuarioEncontrado = { ...(Array.isArray(usuarios) ? usuarios[0] : usuarios) };
-    this.areaLocalService.setAreas(usuario.Areas ?? []);
-    this.areaAdminLocalService.setAreas(usuario.AreasAdmin ?? []);
-    this.contatoLocalService.setContatos(usuario.Contatos ?? []);
+    const lojas = await this.carga.lojasConversa();
+    lojas.areas.setAreas(usuario.Areas ?? []);
+    lojas.areasAdmin.setAreas(usuario.AreasAdmin ?? []);
+    lojas.contatos.setContatos(usuario.Contatos ?? []);
     delete usuario.Areas;
     delete usuario.AreasAdmin;
     delete usuario.Contatos;
