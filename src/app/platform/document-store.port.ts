@@ -29,7 +29,8 @@ export class ServidorDocumentStore extends DocumentStorePort {
       erro?.(new Error('no EventSource here'));
       return () => {};
     }
-    const url = `${this.servidor.URL_SERVIDOR_ZELMORA}/documentos/${encodeURIComponent(colecao)}/${encodeURIComponent(documento)}/eventos`;
+    // A stream that never ends has no business in the service worker.
+    const url = `${this.servidor.URL_SERVIDOR_ZELMORA}/documentos/${encodeURIComponent(colecao)}/${encodeURIComponent(documento)}/eventos?ngsw-bypass=1`;
     const fonte = new Fonte(url);
     let ultima = -1;
     fonte.addEventListener('documento', (e) => {
