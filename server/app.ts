@@ -116,7 +116,9 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   // One envelope for every refusal, whoever raised it.
   app.setErrorHandler((erro: FastifyError, req, reply) => {
     const { status, msg } = mensagemDoErro(erro);
-    if (status === 500) console.error(`${req.method} ${req.url.slice(0, 200)} failed`, erro);
+    // A client that went away mid-reply (its compressed stream then ends early) is no server failure.
+    const clienteSaiu = req.raw.destroyed || reply.raw.destroyed || erro.message === 'Premature close';
+    if (status === 500 && !clienteSaiu) console.error(`${req.method} ${req.url.slice(0, 200)} failed`, erro);
     return reply.code(status).type('application/json; charset=utf-8').send(falha(msg));
   });
 
