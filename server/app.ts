@@ -38,6 +38,11 @@ export interface OpcoesServidor {
   origens?: string[];
   /** Sign-in, lookup and recovery attempts allowed (tests raise them). */
   limites?: Partial<LimitesTentativas>;
+  /**
+   * The proxies in front of the server (addresses or CIDR ranges, or true for any), whose
+   * X-Forwarded-For names the client; otherwise every client behind a proxy shares its limits.
+   */
+  proxiesConfiaveis?: string[] | boolean;
 }
 
 export interface Servidor {
@@ -96,6 +101,7 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
     routerOptions: { maxParamLength: 300 },
     // Closing ends the long-lived replies too (event streams, the radio), which never finish.
     forceCloseConnections: true,
+    trustProxy: opcoes.proxiesConfiaveis ?? false,
     // Refusals Fastify makes before any hook runs (an address that does not decode).
     frameworkErrors: (erro, _req, reply: FastifyReply) => {
       const status = erro.statusCode && erro.statusCode < 500 ? erro.statusCode : 400;

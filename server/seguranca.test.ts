@@ -200,6 +200,19 @@ describe('attempt limits', () => {
     expect((await rest(limitado.url, 'procuraUsuario', { cpf: ANA.cpf, imei: 'ADIVINHA-1', codAppEmpresa: 'orvalia' })).ok).toBe(true);
   });
 
+  it('behind a configured proxy, each forwarded client counts apart', async () => {
+    const atras = await iniciar({ limites: { porAparelho: 100, porEndereco: 2, recuperacoesPorMembro: 2 }, proxiesConfiaveis: ['127.0.0.1'] });
+    try {
+      const procura = (cliente: string) =>
+        pedir(atras.url, 'POST', '/api/v1/rest/procuraUsuario', { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': cliente }, `cpf=${ANA.cpf}&codAppEmpresa=orvalia`);
+      for (let i = 0; i < 2; i++) expect((await procura('203.0.113.7')).corpo.ok).toBe(true);
+      expect((await procura('203.0.113.7')).corpo).toEqual({ ok: false, msg: MSG_MUITAS_TENTATIVAS });
+      expect((await procura('198.51.100.9')).corpo.ok).toBe(true);
+    } finally {
+      await atras.fechar();
+    }
+  });
+
   it('recovery e-mails: a few an hour per member', async () => {
     const { id } = await registrar(limitado.url, 'RECUPERA-LIM');
     const idJson = JSON.stringify(id);
