@@ -168,22 +168,23 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   };
 
   app.addHook('onRequest', async (req, reply) => {
+    // The operator API answers no web page at all; the app's interface answers a device build's
+    // origins and those configured (its refusals too, so that the app can read them).
+    const operador = ehCaminhoOperador(req);
+    const origem = operador ? null : origemDe(req);
+    if (origem) {
+      reply.header('access-control-allow-origin', origem);
+      reply.header('vary', 'Origin');
+    }
     if (req.url.length > LIMITE_URL) throw new ErroRequisicao(414, 'Endereço longo demais.');
     if (caminhoNormalizado(req.url) === null) throw new ErroRequisicao(400, 'Endereço malformado.');
     // A repeated field would reach the handlers as a list.
     for (const [nome, valor] of Object.entries((req.query ?? {}) as Record<string, unknown>)) {
       if (Array.isArray(valor)) throw new ErroRequisicao(400, `Parâmetro repetido: ${nome}.`);
     }
-    // The operator API answers no web page at all; the app's interface answers a device build's
-    // origins and those configured.
-    if (ehCaminhoOperador(req)) {
+    if (operador) {
       if (req.method === 'OPTIONS') throw new ErroRequisicao(403, 'Acesso restrito ao operador.');
       return;
-    }
-    const origem = origemDe(req);
-    if (origem) {
-      reply.header('access-control-allow-origin', origem);
-      reply.header('vary', 'Origin');
     }
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
       if (!origem) throw new ErroRequisicao(403, 'Origem não permitida.');

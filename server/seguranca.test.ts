@@ -82,6 +82,9 @@ describe('requests the server refuses, each in the envelope with what was wrong'
       const r = await pedir(amb.url, 'POST', '/api/v1/rest/obterConfigTelaIncial', { origin, 'content-type': 'application/x-www-form-urlencoded' }, 'cod_app_empresa=orvalia');
       expect([r.status, r.corpo.ok, r.headers['access-control-allow-origin']]).toEqual([200, true, origin]);
     }
+    // A refusal reaches the app readable, in its envelope.
+    const repetido = await pedir(amb.url, 'GET', '/gopush/read?idDevice=a&idDevice=b', { origin: 'capacitor://localhost' });
+    expect([repetido.status, repetido.headers['access-control-allow-origin'], repetido.corpo.ok]).toEqual([400, 'capacitor://localhost', false]);
     // A page of another site still gets no permission to read what it sent.
     const alheia = await pedir(amb.url, 'POST', '/api/v1/rest/obterConfigTelaIncial', { origin: ORIGEM_ATACANTE, 'content-type': 'application/x-www-form-urlencoded' }, 'cod_app_empresa=orvalia');
     expect(alheia.headers['access-control-allow-origin']).toBeUndefined();
