@@ -30,7 +30,7 @@ export class ServidorDocumentStore extends DocumentStorePort {
       return () => {};
     }
     // A stream that never ends has no business in the service worker.
-    const url = `${this.servidor.URL_SERVIDOR_ZELMORA}/documentos/${encodeURIComponent(colecao)}/${encodeURIComponent(documento)}/eventos?ngsw-bypass=1`;
+    const url = `${this.servidor.URL_SERVIDOR_ZELMORA}/documentos/${encodeURIComponent(colecao)}/${encodeURIComponent(documento)}/eventos`;
     const fonte = new Fonte(url);
     let ultima = -1;
     fonte.addEventListener('documento', (e) => {
