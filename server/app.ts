@@ -94,6 +94,8 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
     logger: false,
     bodyLimit: 32 * 1024 * 1024,
     routerOptions: { maxParamLength: 300 },
+    // Closing ends the long-lived replies too (event streams, the radio), which never finish.
+    forceCloseConnections: true,
     // Refusals Fastify makes before any hook runs (an address that does not decode).
     frameworkErrors: (erro, _req, reply: FastifyReply) => {
       const status = erro.statusCode && erro.statusCode < 500 ? erro.statusCode : 400;
@@ -116,7 +118,9 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   // One envelope for every refusal, whoever raised it.
   app.setErrorHandler((erro: FastifyError, req, reply) => {
     const { status, msg } = mensagemDoErro(erro);
-    if (status === 500) console.error(`${req.method} ${req.url.slice(0, 200)} failed`, erro);
+    // A client that went away mid-reply (its compressed stream then ends early) is no server failure.
+    const clienteSaiu = req.raw.destroyed || reply.raw.destroyed || erro.message === 'Premature close';
+    if (status === 500 && !clienteSaiu) console.error(`${req.method} ${req.url.slice(0, 200)} failed`, erro);
     return reply.code(status).type('application/json; charset=utf-8').send(falha(msg));
   });
 
