@@ -41,8 +41,6 @@ export class VersaoService {
       if (this.registro && !this.alertaAberto) void this.validar(this.registro);
     });
     this.platform.onPause(() => (this.emSegundoPlano = true));
-    // Without a device platform no record is ever taken: there is nothing to watch for.
-    if (!this.platform.platformName()) return;
     const nome = await this.nomeApp();
     if (!nome) return;
     this.documentos.observar('aplicativos', nome, (doc) => this.aoLerDocumento(doc), () => {});
