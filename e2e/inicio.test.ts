@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, usarAmbienteDemo } from './support/ambiente';
-import { CHAVE_IDENTIDADE, entrar, lerArmazenado, operador } from './support/login';
+import { CHAVE_IDENTIDADE, entrar, lerArmazenado, operador, telaPronta } from './support/login';
 
 usarAmbienteDemo();
 
@@ -91,6 +91,7 @@ test.describe('home screen', () => {
     const quadro = pagina.frameLocator('app-navegador iframe');
     await expect(quadro.locator('#filiado')).toHaveText('Filiado código 40101');
 
+    await telaPronta(pagina, 'app-navegador');
     const [aba] = await Promise.all([contexto.waitForEvent('page'), quadro.getByRole('button', { name: 'Baixar a convenção (PDF)' }).click()]);
     await expect.poll(() => aba.url()).toBe(`${url}/paginas/convencao-coletiva-2025.pdf`);
     await expect(pagina).toHaveURL(/\/navegador$/);
@@ -98,6 +99,18 @@ test.describe('home screen', () => {
 
     expect(await pagina.evaluate(() => (window as unknown as { __violacoes?: string[] }).__violacoes ?? [])).toEqual([]);
     expect(avisosPolitica).toEqual([]);
+    expect(erros).toEqual([]);
+  });
+
+  test('a member asked to review their data gets the page as a modal, with their value in place, until it is closed', async ({ page: pagina, url, erros }) => {
+    await entrar(pagina, url, '32165498791');
+    const modal = pagina.locator('ion-modal app-navegador');
+    const recuperaSenha = (await lerArmazenado(pagina, 'grupos'))[0].RecuperaSenha as string;
+    await expect(modal.locator('iframe')).toHaveAttribute('src', `${url}/paginas/atualizar-dados.html?login=${recuperaSenha}`);
+    await expect(pagina.frameLocator('ion-modal app-navegador iframe').getByRole('heading', { name: 'Atualize seus dados' })).toBeVisible();
+    await modal.getByRole('button', { name: 'Fechar' }).click();
+    await expect(pagina.locator('ion-modal app-navegador')).toHaveCount(0);
+    await expect(pagina).toHaveURL(/\/inicial$/);
     expect(erros).toEqual([]);
   });
 

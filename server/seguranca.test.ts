@@ -248,3 +248,20 @@ describe('receipts, reads and notices', () => {
     expect(evento.link).toBe('https://orvalia.org.br/edital%202025');
   });
 });
+
+describe('closing the server', () => {
+  it('ends the replies that never finish by themselves, such as a radio stream being played', async () => {
+    const outro = await iniciar();
+    const fluxo = await fetch(`${outro.url}/radio/orvalia.wav`);
+    expect(fluxo.status).toBe(200);
+    const leitura = fluxo.body!.getReader();
+    await leitura.read();
+    await outro.fechar();
+    // The stream is cut rather than left open: the reader reaches its end or an error.
+    await expect(
+      (async () => {
+        for (;;) if ((await leitura.read()).done) return 'fim';
+      })().catch(() => 'cortado'),
+    ).resolves.toMatch(/fim|cortado/);
+  });
+});

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import type { ModuloServidor } from '../rest';
 
@@ -45,7 +46,16 @@ export const moduloRadio: ModuloServidor = {
   nome: 'radio',
   registrar(ctx) {
     const musica = gerarMusica();
+    // The stream never ends by itself: a server that closes cuts the connections that carried
+    // one, which could otherwise keep it from closing.
+    const conexoes = new Set<Socket>();
+    ctx.app.addHook('preClose', async () => {
+      for (const c of conexoes) c.destroy();
+    });
     ctx.app.get('/radio/orvalia.wav', async (req, reply) => {
+      const conexao = req.raw.socket;
+      conexoes.add(conexao);
+      conexao.once('close', () => conexoes.delete(conexao));
       let posicao = 0;
       const trecho = (bytes: number) => {
         const partes: Buffer[] = [];
@@ -60,12 +70,14 @@ export const moduloRadio: ModuloServidor = {
       const fluxo = new Readable({ read() {} });
       // A second ahead, then each step's worth as it is due.
       fluxo.push(Buffer.concat([cabecalhoWav(), trecho(BYTES_POR_SEGUNDO)]));
-      const relogio = setInterval(() => fluxo.push(trecho((BYTES_POR_SEGUNDO * PASSO_MS) / 1000)), PASSO_MS);
+      // Like a live station, a listener that does not keep up misses what it did not take.
+      const relogio = setInterval(() => {
+        if (fluxo.readableLength < BYTES_POR_SEGUNDO * 2) fluxo.push(trecho((BYTES_POR_SEGUNDO * PASSO_MS) / 1000));
+      }, PASSO_MS);
       const parar = () => {
         clearInterval(relogio);
         fluxo.destroy();
       };
-      req.raw.on('close', parar);
       reply.raw.on('close', parar);
       return reply.type('audio/wav').header('cache-control', 'no-store').send(fluxo);
     });

@@ -88,6 +88,7 @@ export class InicialPage implements ViewDidEnter, OnDestroy {
   private readonly assinaturas: Subscription[] = [];
   private pararListas?: () => void;
   private destruida = false;
+  private fimRolagem?: ReturnType<typeof setTimeout>;
 
   readonly idConteudo = ID_CONTEUDO;
   readonly empresa = signal<Empresa | null>(null);
@@ -237,8 +238,15 @@ export class InicialPage implements ViewDidEnter, OnDestroy {
     el?.scrollTo({ left: Number(this.indexAba()) * el.clientWidth, behavior });
   }
 
+  /** Web views without the scrollend event take a pause in the scrolling as its end. */
+  aoRolar(): void {
+    clearTimeout(this.fimRolagem);
+    this.fimRolagem = setTimeout(() => this.trocarAbaSwipe(), 150);
+  }
+
   /** After a swipe: the page now shown. */
   trocarAbaSwipe(): void {
+    clearTimeout(this.fimRolagem);
     const el = this.paginas()?.nativeElement;
     if (!el || !el.clientWidth) return;
     const p = Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
@@ -272,6 +280,7 @@ export class InicialPage implements ViewDidEnter, OnDestroy {
 
   ngOnDestroy(): void {
     this.destruida = true;
+    clearTimeout(this.fimRolagem);
     for (const s of this.assinaturas) s.unsubscribe();
     this.pararListas?.();
   }

@@ -45,7 +45,7 @@ const MSG_PERMISSAO_NEGADA =
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          @if (modal()) {
+          @if (comoModal()) {
             <ion-button class="botao-fechar" (click)="fechar()" [attr.aria-label]="ios ? null : 'Fechar'">
               @if (ios) {
                 Sair
@@ -128,17 +128,22 @@ export class NavegadorPage implements OnInit {
   @Input() url?: string;
 
   readonly ios = inject(PlatformPort).platformName() === 'ios';
-  readonly modal = signal(false);
+  // Ionic sets a "modal" property of its own on a component it shows as a modal.
+  readonly comoModal = signal(false);
   readonly titulo = signal<string | undefined>(undefined);
   readonly img = signal<string | undefined>(undefined);
   readonly endereco = signal<SafeResourceUrl | null>(null);
   private pagina: URL | null = null;
 
+  constructor() {
+    addIcons({ closeOutline });
+  }
+
   ngOnInit(): void {
     // A modal screen gets its address as an input; the screen under it may carry a state of its own.
     const estado = this.url === undefined ? this.navegacao.estado<EstadoNavegador>() : undefined;
     if (this.url !== undefined) {
-      this.modal.set(true);
+      this.comoModal.set(true);
     } else if (estado && typeof estado.url === 'string') {
       this.url = estado.url;
       this.titulo.set(estado.titulo);
