@@ -96,8 +96,6 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
     forceCloseConnections: true,
     bodyLimit: 32 * 1024 * 1024,
     routerOptions: { maxParamLength: 300 },
-    // Closing ends the long-lived replies too (event streams, the radio), which never finish.
-    forceCloseConnections: true,
     // Refusals Fastify makes before any hook runs (an address that does not decode).
     frameworkErrors: (erro, _req, reply: FastifyReply) => {
       const status = erro.statusCode && erro.statusCode < 500 ? erro.statusCode : 400;
