@@ -8,6 +8,8 @@ import { moduloMensagensArea } from './mensagens-area';
 import { moduloContatos } from './contatos';
 import { moduloMensagensEmpresa } from './mensagens-empresa';
 import { moduloOperador } from './operador';
+import { moduloUploads } from './uploads';
+import { moduloVisualizador } from './visualizador';
 
 /** Every part of the reference server, in the order their tables are created. */
 export const MODULOS: ModuloServidor[] = [
@@ -20,4 +22,6 @@ export const MODULOS: ModuloServidor[] = [
   moduloContatos,
   moduloMensagensEmpresa,
   moduloOperador,
+  moduloUploads,
+  moduloVisualizador,
 ];

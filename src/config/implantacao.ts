@@ -8,7 +8,7 @@ export interface ConfiguracaoImplantacao {
   /** Host of the push server: the same host as the application server. */
   IP_SERVIDOR_PUSH: string;
   PORTA_SERVIDOR_PUSH: string;
-  /** The online viewer that shows PDF files by address. */
+  /** Base address of the viewer that shows PDF files by address ("/viewer?url=" and "/gview?embedded=true&url=" follow it). */
   URL_VISUALIZADOR_DOCUMENTOS: string;
 }
 
@@ -18,5 +18,6 @@ export const IMPLANTACAO: ConfiguracaoImplantacao = {
   URL_SERVIDOR_ZELMORA: origem,
   IP_SERVIDOR_PUSH: globalThis.location?.hostname ?? '127.0.0.1',
   PORTA_SERVIDOR_PUSH: '443',
-  URL_VISUALIZADOR_DOCUMENTOS: 'https://docs.google.com/viewer?url=',
+  // The reference server answers both viewer paths itself, so a PDF opens without internet access.
+  URL_VISUALIZADOR_DOCUMENTOS: origem,
 };
