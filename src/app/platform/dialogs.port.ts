@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { Injectable, Type, inject } from '@angular/core';
+import { ActionSheetController, AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular/standalone';
 
 export interface BotaoAlerta {
   text: string;
@@ -20,6 +20,30 @@ export interface OpcoesLoading {
   duration?: number;
 }
 
+export interface BotaoFolha {
+  text: string;
+  icon?: string;
+  role?: string;
+  handler?: () => void;
+}
+
+export interface OpcoesFolha {
+  header: string;
+  buttons: BotaoFolha[];
+}
+
+export interface OpcoesModal {
+  component: Type<unknown>;
+  /** Set on the component's inputs. */
+  componentProps?: Record<string, unknown>;
+}
+
+/** How a modal was closed: the value it was dismissed with and the role. */
+export interface FechamentoModal<T = unknown> {
+  data?: T;
+  role?: string;
+}
+
 /** A loading overlay created but not necessarily shown yet; its caller shows and closes it. */
 export interface Loading {
   present(): Promise<void>;
@@ -35,12 +59,18 @@ export abstract class DialogsPort {
   /** The platform's own blocking alert box (not the app's styled dialog). */
   abstract plainAlert(message: string): void;
   abstract loading(opcoes: OpcoesLoading): Promise<Loading>;
+  /** Resolves once the sheet is shown; a button's handler runs when pressed. */
+  abstract actionSheet(opcoes: OpcoesFolha): Promise<void>;
+  /** Shows a modal screen; resolves when it is about to close. */
+  abstract modal<T = unknown>(opcoes: OpcoesModal): Promise<FechamentoModal<T>>;
 }
 
 export class IonicDialogs extends DialogsPort {
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
+  private readonly folhas = inject(ActionSheetController);
+  private readonly modais = inject(ModalController);
 
   async toast(message: string, duration: number): Promise<void> {
     const t = await this.toasts.create({ message, duration, position: 'bottom' });
@@ -69,6 +99,18 @@ export class IonicDialogs extends DialogsPort {
         await l.dismiss();
       },
     };
+  }
+
+  async actionSheet(opcoes: OpcoesFolha): Promise<void> {
+    const f = await this.folhas.create({ header: opcoes.header, buttons: opcoes.buttons });
+    await f.present();
+  }
+
+  async modal<T>(opcoes: OpcoesModal): Promise<FechamentoModal<T>> {
+    const m = await this.modais.create({ component: opcoes.component, componentProps: opcoes.componentProps });
+    await m.present();
+    const { data, role } = await m.onWillDismiss<T>();
+    return { data, role };
   }
 }
 
@@ -102,6 +144,18 @@ export class MemoryDialogs extends DialogsPort {
         registro.closed = true;
       },
     };
+  }
+
+  readonly folhas: OpcoesFolha[] = [];
+  readonly modais: { opcoes: OpcoesModal; fechar: (f: FechamentoModal) => void }[] = [];
+
+  async actionSheet(opcoes: OpcoesFolha): Promise<void> {
+    this.folhas.push(opcoes);
+  }
+
+  /** Stays open until the test calls the entry's `fechar`. */
+  modal<T>(opcoes: OpcoesModal): Promise<FechamentoModal<T>> {
+    return new Promise((resolve) => this.modais.push({ opcoes, fechar: (f) => resolve(f as FechamentoModal<T>) }));
   }
 
   /** Presses the button with that text on the most recent alert that has one. */

@@ -16,6 +16,10 @@ import {
 import { MemoryNotificationPermission, MemoryPushNotifications, NotificationPermissionPort, PushNotificationsPort } from './notifications.port';
 import { MemoryNetwork, NetworkPort } from './network.port';
 import { MemoryNavegacao, Navegacao } from '../core/navegacao';
+import { FotoPort, MemoryFoto } from './foto.port';
+import { MemoryPdfPicker, PdfPickerPort } from './pdf-picker.port';
+import { FileStorePort, MemoryFileStore } from './file-store.port';
+import { ImageViewerPort, MemoryImageViewer } from './image-viewer.port';
 
 /** The in-memory adapters of the platform ports and of navigation, for tests; HTTP stays real. */
 export class PlataformaMemoria {
@@ -32,6 +36,10 @@ export class PlataformaMemoria {
   readonly push = new MemoryPushNotifications();
   readonly network = new MemoryNetwork();
   readonly navegacao = new MemoryNavegacao();
+  readonly foto = new MemoryFoto();
+  readonly pdfPicker = new MemoryPdfPicker();
+  readonly fileStore = new MemoryFileStore();
+  readonly imageViewer = new MemoryImageViewer();
 
   providers(): Provider[] {
     return [
@@ -49,6 +57,10 @@ export class PlataformaMemoria {
       { provide: PushNotificationsPort, useValue: this.push },
       { provide: NetworkPort, useValue: this.network },
       { provide: Navegacao, useValue: this.navegacao },
+      { provide: FotoPort, useValue: this.foto },
+      { provide: PdfPickerPort, useValue: this.pdfPicker },
+      { provide: FileStorePort, useValue: this.fileStore },
+      { provide: ImageViewerPort, useValue: this.imageViewer },
     ];
   }
 }
