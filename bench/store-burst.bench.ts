@@ -11,6 +11,7 @@ import { AreaLocalService } from '../src/app/conversations/area-local.service';
 import { AreaAdminLocalService } from '../src/app/conversations/area-admin-local.service';
 import { ContatoLocalService } from '../src/app/conversations/contato-local.service';
 import { ZelmoraDaoService } from '../src/app/signin/zelmora-dao.service';
+import { SessaoService } from '../src/app/signin/sessao.service';
 import type { Mensagem } from '../src/app/conversations/mensagem';
 import type { Area } from '../src/app/conversations/area';
 import type { AreaAdmin } from '../src/app/conversations/area-admin';
@@ -162,6 +163,7 @@ function pelasLojas(kv: KeyValueStore): { ops: Operacoes; injector: Injector } {
     providers: [
       ColecoesJsonService,
       ZelmoraDaoService,
+      SessaoService,
       AreaLocalService,
       AreaAdminLocalService,
       ContatoLocalService,

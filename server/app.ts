@@ -1,12 +1,26 @@
-import Fastify, { FastifyInstance, FastifyRequest } from 'fastify';
+import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Campos, Contexto, Endpoint, Resultado, falha } from './rest';
 import { MODULOS } from './modules';
+import {
+  ORIGENS_APLICATIVO,
+  PREFIXOS_ENTRE_ORIGENS,
+  PREFIXOS_PAGINAS,
+  caminhoNormalizado,
+  ehCaminhoOperador,
+  politicaApp,
+  politicaPaginas,
+  textoPolitica,
+} from './seguranca';
+import { LIMITES_PADRAO, type LimitesTentativas, limitarTentativas } from './limites';
 
 export interface OpcoesServidor {
   /** SQLite file, or ":memory:". */
@@ -17,16 +31,53 @@ export interface OpcoesServidor {
   log?: boolean;
   /** The address clients reach the server at, when it differs from the listening one (a proxy, 0.0.0.0). */
   urlPublica?: string | null;
-  /** Opens the operator API to any client presenting this token (otherwise loopback only). */
+  /** The operator API's bearer token; a random one is made when none is given. */
   tokenOperador?: string | null;
+  /** Web origins allowed to call the app's interface, besides a device build's own. */
+  origens?: string[];
+  /** Sign-in, lookup and recovery attempts allowed (tests raise them). */
+  limites?: Partial<LimitesTentativas>;
 }
 
 export interface Servidor {
   app: FastifyInstance;
   ctx: Contexto;
+  /** The token the operator API wants (given, or made at start). */
+  tokenOperador: string;
   /** Starts listening; resolves with the address. */
   ouvir(porta: number, host: string): Promise<string>;
   fechar(): Promise<void>;
+}
+
+/** A request the server refuses for its form; answered in the envelope with this status. */
+export class ErroRequisicao extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const LIMITE_URL = 4096;
+const LIMITE_CAMPO = 1024 * 1024;
+
+/** What was wrong with a request Fastify or a plugin refused, for the envelope's `msg`. */
+function mensagemDoErro(e: FastifyError): { status: number; msg: string } {
+  if (e instanceof ErroRequisicao) return { status: e.statusCode, msg: e.message };
+  switch (e.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, msg: 'Corpo da requisição grande demais.' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, msg: 'Tipo de conteúdo não aceito.' };
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, msg: 'Corpo JSON malformado.' };
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, msg: 'Content-Length inválido.' };
+  }
+  const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
+  return { status, msg: status === 500 ? 'Erro interno do servidor.' : `Requisição inválida: ${e.message}` };
 }
 
 export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
@@ -35,12 +86,47 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
 
-  const app = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024 });
+  const tokenOperador = opcoes.tokenOperador || randomBytes(24).toString('base64url');
+  const origens = new Set<string>([...ORIGENS_APLICATIVO, ...(opcoes.origens ?? [])]);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 32 * 1024 * 1024,
+    maxParamLength: 300,
+    // Requests Node refuses before routing (headers or address too long, broken HTTP).
+    clientErrorHandler: (erro, socket) => {
+      if (!socket.writable) {
+        socket.destroy(erro);
+        return;
+      }
+      const status = (erro as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      const corpo = JSON.stringify(falha(status === 431 ? 'Endereço ou cabeçalhos longos demais.' : 'Requisição HTTP malformada.'));
+      socket.end(`HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(corpo)}\r\nConnection: close\r\n\r\n${corpo}`);
+    },
+  });
+
+  // One envelope for every refusal, whoever raised it.
+  app.setErrorHandler((erro: FastifyError, req, reply) => {
+    const { status, msg } = mensagemDoErro(erro);
+    if (status === 500) console.error(`${req.method} ${req.url.slice(0, 200)} failed`, erro);
+    return reply.code(status).type('application/json; charset=utf-8').send(falha(msg));
+  });
+
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: 32 * 1024 * 1024, fields: 200 } });
+  await app.register(multipart, { limits: { fileSize: 32 * 1024 * 1024, fields: 200, fieldSize: LIMITE_CAMPO } });
+  await app.register(rateLimit, { global: false });
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: politicaApp() },
+    // Framing is ruled by frame-ancestors, which can name the app's origins.
+    frameguard: false,
+    // The reference server does not terminate TLS; a proxy in front of it sets this.
+    strictTransportSecurity: false,
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+  });
 
   let endereco = 'http://127.0.0.1';
   const endpoints = new Map<string, Endpoint>();
+  const limites = { ...LIMITES_PADRAO, ...opcoes.limites };
   const ctx: Contexto = {
     db,
     app,
@@ -53,19 +139,51 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
     log: (msg) => {
       if (opcoes.log) console.log(msg);
     },
-    tokenOperador: opcoes.tokenOperador || null,
+    tokenOperador,
+    limites,
+    tentativa: limitarTentativas(app, limites),
   };
 
-  // The app on a device is served from its own origin (capacitor://localhost), so the server
-  // answers cross-origin calls; no call carries credentials. The operator API is not for pages.
+  const origemDe = (req: FastifyRequest): string | null => {
+    const o = req.headers.origin;
+    return typeof o === 'string' && origens.has(o) ? o : null;
+  };
+
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/operador/')) return;
-    reply.header('access-control-allow-origin', '*');
-    if (req.method === 'OPTIONS') {
+    if (req.url.length > LIMITE_URL) throw new ErroRequisicao(414, 'Endereço longo demais.');
+    if (caminhoNormalizado(req.url) === null) throw new ErroRequisicao(400, 'Endereço malformado.');
+    // A repeated field would reach the handlers as a list.
+    for (const [nome, valor] of Object.entries((req.query ?? {}) as Record<string, unknown>)) {
+      if (Array.isArray(valor)) throw new ErroRequisicao(400, `Parâmetro repetido: ${nome}.`);
+    }
+    // The operator API answers no web page at all; the app's interface answers a device build's
+    // origins and those configured.
+    if (ehCaminhoOperador(req)) {
+      if (req.method === 'OPTIONS') throw new ErroRequisicao(403, 'Acesso restrito ao operador.');
+      return;
+    }
+    const origem = origemDe(req);
+    if (origem) {
+      reply.header('access-control-allow-origin', origem);
+      reply.header('vary', 'Origin');
+    }
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      if (!origem) throw new ErroRequisicao(403, 'Origem não permitida.');
       reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
       reply.header('access-control-allow-headers', 'content-type');
+      reply.header('access-control-max-age', '600');
       return reply.code(204).send();
     }
+  });
+
+  // Organisation pages are framed by the app; pictures, files and notices are loaded by a device
+  // build from its own origin.
+  const politicaDasPaginas = textoPolitica(politicaPaginas([...origens].filter((o) => !ORIGENS_APLICATIVO.includes(o as never))));
+  app.addHook('onSend', async (req, reply, corpo) => {
+    const caminho = caminhoNormalizado(req.url) ?? '';
+    if (PREFIXOS_ENTRE_ORIGENS.some((p) => caminho.startsWith(p))) reply.header('cross-origin-resource-policy', 'cross-origin');
+    if (PREFIXOS_PAGINAS.some((p) => caminho.startsWith(p))) reply.header('content-security-policy', politicaDasPaginas);
+    return corpo;
   });
 
   app.post('/api/v1/rest/:endpoint', async (req, reply) => {
@@ -75,36 +193,45 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
     if (!endpoint) {
       resultado = falha(`Serviço desconhecido: ${nome}`);
     } else {
-      try {
-        resultado = await endpoint(await lerCampos(req), ctx);
-      } catch (e) {
-        console.error(`endpoint ${nome} failed`, e);
-        resultado = falha('Erro interno do servidor.');
-      }
+      const campos = await lerCampos(req);
+      resultado = (await ctx.tentativa.porRequisicao(nome, campos, req.ip)) ?? (await executar(nome, endpoint, campos));
     }
     if (opcoes.log) ctx.log(`${nome} -> ${resultado.ok ? 'ok' : 'falha: ' + resultado.msg}`);
     return reply.type('application/json').send(resultado);
   });
 
+  async function executar(nome: string, endpoint: Endpoint, campos: Campos): Promise<Resultado> {
+    try {
+      return await endpoint(campos, ctx);
+    } catch (e) {
+      console.error(`endpoint ${nome} failed`, e);
+      return falha('Erro interno do servidor.');
+    }
+  }
+
   for (const modulo of MODULOS) if (modulo.schema) db.exec(modulo.schema);
   for (const modulo of MODULOS) modulo.registrar(ctx);
 
+  const naoEncontrado = (reply: FastifyReply) => reply.code(404).type('application/json; charset=utf-8').send(falha('Não encontrado.'));
   if (opcoes.estatico && fs.existsSync(path.join(opcoes.estatico, 'index.html'))) {
     await app.register(fastifyStatic, { root: path.resolve(opcoes.estatico), wildcard: false });
     // Client-side routes ("/login", "/inicial", …) all start from the app's page.
     const indice = fs.readFileSync(path.join(opcoes.estatico, 'index.html'), 'utf8');
     app.setNotFoundHandler((req, reply) => {
       const rota = req.url.split('?')[0];
-      if (req.method === 'GET' && !/^\/(api|gopush|msg|operador)\//.test(rota) && !path.extname(rota)) {
+      if (req.method === 'GET' && !/^\/(api|gopush|msg|operador|paginas)\//.test(rota) && !path.extname(rota)) {
         return reply.type('text/html').send(indice);
       }
-      return reply.code(404).send({ ok: false, msg: 'Não encontrado' });
+      return naoEncontrado(reply);
     });
+  } else {
+    app.setNotFoundHandler((_req, reply) => naoEncontrado(reply));
   }
 
   return {
     app,
     ctx,
+    tokenOperador,
     async ouvir(porta, host) {
       const url = await app.listen({ port: porta, host });
       const { port } = app.server.address() as { port: number };
@@ -122,11 +249,23 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
 async function lerCampos(req: FastifyRequest): Promise<Campos> {
   if (req.isMultipart()) {
     const lista: [string, string][] = [];
-    for await (const parte of req.parts()) {
-      if (parte.type === 'field') lista.push([parte.fieldname, String(parte.value)]);
-      else await parte.toBuffer(); // files go to the file store's own route
+    try {
+      for await (const parte of req.parts()) {
+        if (parte.type === 'field') {
+          if (parte.valueTruncated) throw new ErroRequisicao(413, `Campo grande demais: ${parte.fieldname}.`);
+          lista.push([parte.fieldname, String(parte.value)]);
+        } else await parte.toBuffer(); // files go to the file store's own route
+      }
+    } catch (e) {
+      if (e instanceof ErroRequisicao) throw e;
+      const status = (e as FastifyError).statusCode === 413 ? 413 : 400;
+      throw new ErroRequisicao(status, status === 413 ? 'Formulário grande demais.' : 'Formulário multipart malformado.');
     }
     return new Campos(lista);
+  }
+  const tipo = req.headers['content-type'] ?? '';
+  if (req.body !== undefined && !/^application\/x-www-form-urlencoded\b/i.test(tipo)) {
+    throw new ErroRequisicao(415, 'Envie os campos como multipart/form-data ou application/x-www-form-urlencoded.');
   }
   const corpo = req.body;
   if (corpo && typeof corpo === 'object') {

@@ -18,12 +18,13 @@ beforeAll(async () => {
 });
 afterAll(() => amb.fechar());
 
-const obtem = async (idContato: number) => (await rest(amb.url, 'obtemContato', { id_contato: String(idContato) })).result;
+/** A contact as its owner's device fetches it. */
+const obtem = async (idContato: number, dono: Aparelho) => (await rest(amb.url, 'obtemContato', { id_contato: String(idContato), id_device: dono.json })).result;
 
 describe('a conversation between two members', () => {
   it('each side sees it under its own contact, with its own messages on the right', async () => {
-    const daAna = await obtem(1);
-    const doBruno = await obtem(2);
+    const daAna = await obtem(1, ana);
+    const doBruno = await obtem(2, bruno);
     expect(daAna).toMatchObject({ idContato: 1, idUsuario: 102, nomeUsuario: 'Bruno Lima', hashFoto: 'usuario-bruno' });
     expect(doBruno).toMatchObject({ idContato: 2, idUsuario: 101, nomeUsuario: 'Ana Souza' });
     expect(daAna.mensagens.map((m: any) => m.idEnvio)).toEqual(doBruno.mensagens.map((m: any) => m.idEnvio));
@@ -43,7 +44,7 @@ describe('a conversation between two members', () => {
   it('receipts tell the author ("MR"); reads tell the author ("ML") and the reader’s other devices ("SL")', async () => {
     await rest(amb.url, 'enviaMensagemImagemContato', { id_contato: '2', id_device: bruno.json, link: 'https://arquivos.exemplo.com/foto.png' });
     await Promise.all([ana.novos(), anaTablet.novos(), bruno.novos()]);
-    const ultimaDoBruno = async () => (await obtem(2)).mensagens.at(-1);
+    const ultimaDoBruno = async () => (await obtem(2, bruno)).mensagens.at(-1);
 
     await rest(amb.url, 'registraMensagensContatoRecebidas', { id_contato: '1', id_device: ana.json });
     expect(await bruno.novos()).toEqual([{ tipo: 'MR', idContato: 2 }]);
@@ -60,23 +61,23 @@ describe('a conversation between two members', () => {
   });
 
   it('pages back through older messages', async () => {
-    const mensagens = (await obtem(1)).mensagens;
-    const antigas = await rest(amb.url, 'obtemMensagensAntigasContato', { id_contato: '1', id_envio_mais_antigo: String(mensagens[1].idEnvio) });
+    const mensagens = (await obtem(1, ana)).mensagens;
+    const antigas = await rest(amb.url, 'obtemMensagensAntigasContato', { id_contato: '1', id_envio_mais_antigo: String(mensagens[1].idEnvio), id_device: ana.json });
     expect(antigas.result.map((m: any) => m.idEnvio)).toEqual([mensagens[0].idEnvio]);
   });
 });
 
 describe('finding, adding and removing contacts', () => {
   it('finds members of the organisation by any part of the name, ignoring accents and case', async () => {
-    const busca = async (nome: string) => (await rest(amb.url, 'listaContatosComNome', { nome_usuario: nome, id_empresa: '1' })).result.map((m: any) => m.nomeUsuario);
+    const busca = async (nome: string) => (await rest(amb.url, 'listaContatosComNome', { nome_usuario: nome, id_empresa: '1', id_device: ana.json })).result.map((m: any) => m.nomeUsuario);
     expect(await busca('fabio')).toEqual(['Fábio Nunes']);
     expect(await busca('  ALVES ')).toEqual(['Juliana Alves']);
     expect(await busca('a s')).toContain('Ana Souza');
     // Members who cannot sign in are not offered.
     expect(await busca('Carla')).toEqual([]);
     expect(await busca('Diego')).toEqual([]);
-    expect((await rest(amb.url, 'listaContatosComNome', { nome_usuario: 'Ana', id_empresa: '2' })).result).toEqual([]);
-    expect((await rest(amb.url, 'listaContatosComNome', { nome_usuario: 'Ana', id_empresa: '1' })).result[0]).toEqual({
+    expect((await rest(amb.url, 'listaContatosComNome', { nome_usuario: 'Ana', id_empresa: '2', id_device: ana.json })).ok).toBe(false);
+    expect((await rest(amb.url, 'listaContatosComNome', { nome_usuario: 'Ana', id_empresa: '1', id_device: ana.json })).result[0]).toEqual({
       idUsuario: 101,
       nomeUsuario: 'Ana Souza',
       hashFoto: 'usuario-ana',
@@ -90,7 +91,7 @@ describe('finding, adding and removing contacts', () => {
     const [paraJuliana] = await juliana.novos();
     expect(paraJuliana).toEqual({ tipo: 'SC', idContato: expect.any(Number) });
     expect(await anaTablet.novos()).toEqual([{ tipo: 'SC', idContato: r.result }]);
-    expect(await obtem(paraJuliana.idContato)).toMatchObject({ idUsuario: 101, mensagens: [] });
+    expect(await obtem(paraJuliana.idContato, juliana)).toMatchObject({ idUsuario: 101, mensagens: [] });
     expect(await rest(amb.url, 'adicionaContato', { id_usuario: '101', id_usuario_contato: '110', id_device: ana.idDevice })).toEqual(r);
     expect(await juliana.novos()).toEqual([]);
   });
@@ -107,17 +108,17 @@ describe('finding, adding and removing contacts', () => {
     const r = await rest(amb.url, 'desativaContato', { id_contato: '3', id_usuario: '104', id_device: JSON.stringify(gabriela.idDevice) });
     expect(r.ok).toBe(true);
     expect(await juliana.novos()).toEqual([{ tipo: 'DC', idContato: 4 }]);
-    expect((await rest(amb.url, 'obtemContato', { id_contato: '4' })).ok).toBe(false);
+    expect((await rest(amb.url, 'obtemContato', { id_contato: '4', id_device: juliana.json })).ok).toBe(false);
     expect((await rest(amb.url, 'enviaMensagemSimplesContato', { id_contato: '4', id_device: juliana.json, mensagem: 'ainda aí?' })).ok).toBe(false);
 
     const deNovo = await rest(amb.url, 'adicionaContato', { id_usuario: '110', id_usuario_contato: '104', id_device: juliana.idDevice });
     expect(deNovo.result).toBe(4);
     expect(await gabriela.novos()).toEqual([{ tipo: 'SC', idContato: 3 }]);
-    expect((await obtem(3)).mensagens.length).toBeGreaterThan(0);
+    expect((await obtem(3, gabriela)).mensagens.length).toBeGreaterThan(0);
   });
 
   it('only the owner of a contact may remove it', async () => {
     expect((await rest(amb.url, 'desativaContato', { id_contato: '1', id_usuario: '102', id_device: bruno.json })).ok).toBe(false);
-    expect((await obtem(1)).idContato).toBe(1);
+    expect((await obtem(1, ana)).idContato).toBe(1);
   });
 });

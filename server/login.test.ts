@@ -8,7 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => amb.fechar());
 
-const procura = (cpf: string, codAppEmpresa = 'orvalia') => rest(amb.url, 'procuraUsuario', { cpf, telefone: '', imei: 'X', codAppEmpresa, idDevice: 'null' });
+const procura = (cpf: string, codAppEmpresa = 'orvalia', idDevice = 'null') => rest(amb.url, 'procuraUsuario', { cpf, telefone: '', imei: 'X', codAppEmpresa, idDevice });
 
 describe('member lookup', () => {
   it.each([
@@ -35,8 +35,9 @@ describe('member lookup', () => {
   });
 
   it('gives the member record with the conversations, the administered areas and the contacts', async () => {
-    const ana = (await procura(ANA.cpf)).result.usuarios[0];
-    const bruno = (await procura(BRUNO.cpf)).result.usuarios[0];
+    // From devices already bound to them, as when the app looks its own member up again.
+    const ana = (await procura(ANA.cpf, 'orvalia', (await Aparelho.entrar(amb.url, ANA, 'celular-registro-ana')).json)).result.usuarios[0];
+    const bruno = (await procura(BRUNO.cpf, 'orvalia', (await Aparelho.entrar(amb.url, BRUNO, 'celular-registro-bruno')).json)).result.usuarios[0];
     expect(ana.Areas.map((a: any) => [a.idArea, a.nome, a.tipo])).toEqual([
       [1, 'Jurídico', 'SETOR'],
       [2, 'Atendimento', 'SETOR'],
@@ -113,8 +114,10 @@ describe('staying signed in and signing out', () => {
 
 describe('password recovery and the login screen', () => {
   it('tells which e-mail got the recovery, without giving the address away', async () => {
-    expect(await rest(amb.url, 'recuperaSenha', { id_usuario: 101 })).toEqual({ ok: true, result: 'a***a@exemplo.com.br' });
-    expect((await rest(amb.url, 'recuperaSenha', { id_usuario: 999 })).ok).toBe(false);
+    const { id } = await registrar(amb.url, 'celular-recupera');
+    await procura(ANA.cpf, 'orvalia', JSON.stringify(id));
+    expect(await rest(amb.url, 'recuperaSenha', { id_usuario: 101, id_device: JSON.stringify(id) })).toEqual({ ok: true, result: 'a***a@exemplo.com.br' });
+    expect((await rest(amb.url, 'recuperaSenha', { id_usuario: 999, id_device: JSON.stringify(id) })).ok).toBe(false);
   });
 
   it('gives the edition’s login screen, and nothing for an edition without one', async () => {
@@ -140,7 +143,7 @@ describe('profile refresh', () => {
 
     expect((await rest(amb.url, 'infoEmpresa', { cod_empresa: '10', id_usuario: '101', id_device: a.json })).ok).toBe(false);
     expect((await rest(amb.url, 'infoEmpresa', { cod_empresa: '10', id_usuario: '102', id_device: 'null' })).ok).toBe(false);
-    expect(await rest(amb.url, 'infoUsuario', { id_usuario: '102' })).toEqual({
+    expect(await rest(amb.url, 'infoUsuario', { id_usuario: '102', id_device: a.json })).toEqual({
       ok: true,
       result: { nomeUsuario: 'Bruno Lima', textoUsuario: 'Diretor jurídico · Matrícula 40102' },
     });

@@ -6,6 +6,23 @@ import { semearDemo, DEMO_LOGINS } from './seed';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Attempt limits from ZELMORA_LIMITE_APARELHO, ZELMORA_LIMITE_ENDERECO, ZELMORA_LIMITE_RECUPERACAO. */
+function limitesDoAmbiente() {
+  const ler = (nome: string) => {
+    const v = process.env[nome];
+    if (v === undefined || v === '') return undefined;
+    const n = Number(v);
+    if (!Number.isInteger(n) || n < 1) throw new Error(`${nome} must be a positive whole number`);
+    return n;
+  };
+  const limites = {
+    porAparelho: ler('ZELMORA_LIMITE_APARELHO'),
+    porEndereco: ler('ZELMORA_LIMITE_ENDERECO'),
+    recuperacoesPorMembro: ler('ZELMORA_LIMITE_RECUPERACAO'),
+  };
+  return Object.fromEntries(Object.entries(limites).filter(([, v]) => v !== undefined));
+}
+
 const { values } = parseArgs({
   options: {
     port: { type: 'string', default: process.env.ZELMORA_PORT ?? '8100' },
@@ -14,6 +31,7 @@ const { values } = parseArgs({
     static: { type: 'string', default: process.env.ZELMORA_STATIC ?? path.join(raiz, 'dist', 'zelmora', 'browser') },
     seed: { type: 'string', default: process.env.ZELMORA_SEED ?? 'demo' },
     'public-url': { type: 'string', default: process.env.ZELMORA_PUBLIC_URL ?? '' },
+    origins: { type: 'string', default: process.env.ZELMORA_ORIGENS ?? '' },
     quiet: { type: 'boolean', default: false },
   },
 });
@@ -25,11 +43,14 @@ const servidor = await criarServidor({
   log: !values.quiet,
   urlPublica: values['public-url'] || null,
   tokenOperador: process.env.ZELMORA_OPERADOR_TOKEN || null,
+  origens: values.origins!.split(',').map((o) => o.trim()).filter(Boolean),
+  limites: limitesDoAmbiente(),
 });
 if (values.seed === 'demo') semearDemo(servidor.ctx);
 const url = await servidor.ouvir(Number(values.port), values.host!);
 
 console.log(`Zelmora reference server on ${url}`);
+if (!process.env.ZELMORA_OPERADOR_TOKEN) console.log(`Operator API token (set ZELMORA_OPERADOR_TOKEN to choose one): ${servidor.tokenOperador}`);
 if (values.seed === 'demo') {
   console.log('Demo sign-ins (CPF / password):');
   for (const l of DEMO_LOGINS) console.log(`  ${l.cpf.padEnd(16)} ${l.senha.padEnd(10)} ${l.descricao}`);

@@ -110,7 +110,7 @@ describe('routing of area messages by who writes', () => {
 });
 
 describe('receipts and reads', () => {
-  const conversaDaAna = async () => (await rest(amb.url, 'obtemConversaUsuario', { id_usuario: '101', id_area: '1' })).result.mensagens;
+  const conversaDaAna = async () => (await rest(amb.url, 'obtemConversaUsuario', { id_usuario: '101', id_area: '1', id_device: bruno.json })).result.mensagens;
   const areaDaAna = async () =>
     (await rest(amb.url, 'infoEmpresa', { cod_empresa: '10', id_usuario: '101', id_device: ana.json })).result.areas.find((a: any) => a.idArea === 1).mensagens;
 
@@ -162,13 +162,13 @@ describe('receipts and reads', () => {
 
 describe('what the administrators and members fetch', () => {
   it('a member’s conversation, as the administrators see it, holds the member’s messages on the left', async () => {
-    const r = await rest(amb.url, 'obtemConversaUsuario', { id_usuario: '104', id_area: '1' });
+    const r = await rest(amb.url, 'obtemConversaUsuario', { id_usuario: '104', id_area: '1', id_device: bruno.json });
     expect(r.result).toMatchObject({ idUsuario: 104, nomeUsuario: 'Gabriela Reis', hashImagem: 'usuario-gabriela' });
     const deGabriela = r.result.mensagens.filter((m: any) => m.idUsuarioOrigem === 104);
     expect(deGabriela.length).toBeGreaterThan(0);
     expect(deGabriela.every((m: any) => m.origem === 'L' && m.podeSerRespondida)).toBe(true);
     expect(r.result.mensagens.filter((m: any) => m.idUsuarioOrigem === 102).every((m: any) => m.origem === 'R')).toBe(true);
-    expect((await rest(amb.url, 'obtemConversaUsuario', { id_usuario: '104', id_area: '2' })).ok).toBe(false);
+    expect((await rest(amb.url, 'obtemConversaUsuario', { id_usuario: '104', id_area: '2', id_device: bruno.json })).ok).toBe(false);
   });
 
   it('pages back through a long conversation, oldest first, without overlap', async () => {
@@ -179,13 +179,13 @@ describe('what the administrators and members fetch', () => {
     const recentes = info.result.areas.find((a: any) => a.idArea === 2).mensagens;
     expect(recentes).toHaveLength(50);
     expect(recentes.at(-1).mensagem).toBe('pergunta 55');
-    const antigas = (await rest(amb.url, 'obtemMensagensAntigasArea', { id_area: '2', id_usuario: '101', id_envio_mais_antigo: String(recentes[0].idEnvio) })).result;
+    const antigas = (await rest(amb.url, 'obtemMensagensAntigasArea', { id_area: '2', id_usuario: '101', id_envio_mais_antigo: String(recentes[0].idEnvio), id_device: ana.json })).result;
     expect(antigas.length).toBeGreaterThan(0);
     expect(antigas.map((m: any) => m.idEnvio)).toEqual([...antigas.map((m: any) => m.idEnvio)].sort((a, b) => a - b));
     expect(antigas.at(-1).idEnvio).toBeLessThan(recentes[0].idEnvio);
     expect(antigas.some((m: any) => m.mensagem === 'pergunta 1')).toBe(true);
     const primeira = antigas[0].idEnvio;
-    expect((await rest(amb.url, 'obtemMensagensAntigasArea', { id_area: '2', id_usuario: '101', id_envio_mais_antigo: String(primeira) })).result).toEqual([]);
+    expect((await rest(amb.url, 'obtemMensagensAntigasArea', { id_area: '2', id_usuario: '101', id_envio_mais_antigo: String(primeira), id_device: ana.json })).result).toEqual([]);
   });
 });
 
@@ -212,6 +212,13 @@ describe('a call whose device is not the acting member’s', () => {
     ['desativaContato', { id_contato: '1', id_usuario: '101' }],
     ['infoEmpresa', { cod_empresa: '10', id_usuario: '101' }],
     ['registraMensagemRecebida', { id_mensagem_usuario: '1' }],
+    ['obtemContato', { id_contato: '1' }],
+    ['obtemMensagensAntigasContato', { id_contato: '1', id_envio_mais_antigo: '999999' }],
+    ['obtemMensagensAntigasArea', { id_area: '1', id_usuario: '101', id_envio_mais_antigo: '999999' }],
+    ['obtemConversaUsuario', { id_usuario: '101', id_area: '1' }],
+    ['listaContatosComNome', { nome_usuario: 'Ana', id_empresa: '2' }],
+    ['infoUsuario', { id_usuario: '101' }],
+    ['aceitaPoliticaPrivacidade', { id_usuario: '101' }],
   ])('%s is refused and changes nothing', async (endpoint, campos) => {
     await recebidos();
     for (const idDevice of [gabriela.json, 'null', JSON.stringify('inventado')]) {

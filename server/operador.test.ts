@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANA, Aparelho, BRUNO, GABRIELA, iniciar, operador, rest, type Ambiente } from './teste/apoio';
+import { ANA, Aparelho, BRUNO, GABRIELA, TOKEN_OPERADOR_TESTE, iniciar, operador, rest, type Ambiente } from './teste/apoio';
 
 describe('the operator API', () => {
   let amb: Ambiente;
@@ -67,7 +67,7 @@ describe('the operator API', () => {
     await operador(amb.url, 'usuarios/101', { textoUsuario: 'Delegada sindical' });
     expect(await ana.novos()).toEqual([{ tipo: 'U' }]);
     expect(await bruno.novos()).toEqual([]);
-    expect((await rest(amb.url, 'infoUsuario', { id_usuario: '101' })).result).toEqual({ nomeUsuario: 'Ana Souza', textoUsuario: 'Delegada sindical' });
+    expect((await rest(amb.url, 'infoUsuario', { id_usuario: '101', id_device: ana.json })).result).toEqual({ nomeUsuario: 'Ana Souza', textoUsuario: 'Delegada sindical' });
   });
 
   it('an "LO" reaches the member\'s devices and releases them: no more of the member\'s events, no calls on the member\'s behalf', async () => {
@@ -99,7 +99,10 @@ describe('the operator API', () => {
   });
 
   it('takes only JSON bodies and sends no cross-origin permission', async () => {
-    const r = await fetch(`${amb.url}/operador/eventos`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: '{"idUsuario":101,"payload":{"tipo":"LO"}}' });
+    const r = await fetch(`${amb.url}/operador/eventos`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain', authorization: `Bearer ${TOKEN_OPERADOR_TESTE}` },
+      body: '{"idUsuario":101,"payload":{"tipo":"LO"}}' });
     expect(r.status).toBe(415);
     expect(r.headers.get('access-control-allow-origin')).toBeNull();
     expect(await ana.novos()).toEqual([]);

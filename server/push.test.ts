@@ -46,23 +46,25 @@ describe('the event queue', () => {
     const outro = await Aparelho.entrar(amb.url, { cpf: '', id: 110, cod: 40110 }, 'FILA-2');
     const evento = async (idUsuario: number, n: number) =>
       (await operador(amb.url, 'eventos', { idUsuario, payload: { tipo: 'U', n }, title: 't', text: 'x' })).corpo.ids[0] as number;
+    // What the binding itself queued (the refresh events of a sign-in) comes first.
+    const doLogin = (await ler(amb.url, um.idDevice)).messages.map((e: any) => e.idMessage);
     const e1 = await evento(104, 1);
     const e2 = await evento(110, 2);
     const e3 = await evento(104, 3);
     expect(e1 < e2 && e2 < e3).toBe(true);
 
     const todos = await ler(amb.url, um.idDevice);
-    expect(todos).toEqual({
+    expect({ ...todos, messages: todos.messages.slice(doLogin.length) }).toEqual({
       ok: true,
       messages: [
         { idMessage: e1, message: { tipo: 'U', n: 1 }, title: 't', text: 'x', foreground: false },
         { idMessage: e3, message: { tipo: 'U', n: 3 }, title: 't', text: 'x', foreground: false },
       ],
     });
-    expect((await ler(amb.url, um.idDevice, -1)).messages.map((e: any) => e.idMessage)).toEqual([e1, e3]);
+    expect((await ler(amb.url, um.idDevice, -1)).messages.map((e: any) => e.idMessage)).toEqual([...doLogin, e1, e3]);
     expect((await ler(amb.url, um.idDevice, e1)).messages.map((e: any) => e.idMessage)).toEqual([e3]);
     expect((await ler(amb.url, um.idDevice, e3)).messages).toEqual([]);
-    expect((await ler(amb.url, outro.idDevice, -1)).messages.map((e: any) => e.idMessage)).toEqual([e2]);
+    expect((await ler(amb.url, outro.idDevice, -1)).messages.map((e: any) => e.idMessage).at(-1)).toEqual(e2);
   });
 
   it('reaches every device of the member, and no device once it is released', async () => {

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { LimitesTentativas, Tentativas } from './limites';
 
 /** The fields of one call, in the order the client sent them. */
 export class Campos {
@@ -77,8 +78,11 @@ export interface Contexto {
   rest(nome: string, endpoint: Endpoint): void;
   /** A log line of the server (silent in tests). */
   log(msg: string): void;
-  /** When set, the operator API wants it as a bearer token instead of a loopback client. */
-  tokenOperador: string | null;
+  /** The bearer token every operator call must carry. */
+  tokenOperador: string;
+  limites: LimitesTentativas;
+  /** Counters of sign-in, lookup and recovery attempts. */
+  tentativa: Tentativas;
 }
 
 /** A part of the server: its tables and its routes. */

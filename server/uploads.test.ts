@@ -22,7 +22,7 @@ describe('the file store', () => {
 
   it('keeps an upload of a bound device under its name and media type, for anyone to download', async () => {
     const r = await enviar(amb.url, '1766000000000-a1', { idDevice: ana.idDevice, dados: JPEG });
-    const corpo = await r.json();
+    const corpo: any = await r.json();
     expect(corpo).toEqual({ ok: true, result: `${amb.url}/api/v1/file/uploads/1766000000000-a1` });
     const baixado = await fetch(corpo.result);
     expect(baixado.headers.get('content-type')).toBe('image/jpeg');
@@ -34,7 +34,7 @@ describe('the file store', () => {
     expect((await enviar(amb.url, 'repetido', { idDevice: ana.idDevice, dados: JPEG })).status).toBe(200);
     const r = await enviar(amb.url, 'repetido', { idDevice: ana.idDevice, dados: new Blob(['outro'], { type: 'image/png' }) });
     expect(r.status).toBe(409);
-    expect((await r.json()).ok).toBe(false);
+    expect(((await r.json()) as any).ok).toBe(false);
     expect((await fetch(`${amb.url}/api/v1/file/uploads/repetido`)).headers.get('content-type')).toBe('image/jpeg');
   });
 
@@ -118,17 +118,18 @@ describe('the operator posts to contact conversations, and the demo conversation
   });
 
   it('holds more than 50 messages between Juliana and Gabriela and with the Jurídico area, paged 50 at a time', async () => {
+    const juliana = await Aparelho.entrar(amb.url, JULIANA, 'JULIANA-1');
     // Contact 4 is Juliana's row of her conversation with Gabriela.
-    const primeira = (await rest(amb.url, 'obtemContato', { id_contato: 4 })).result.mensagens;
+    const primeira = (await rest(amb.url, 'obtemContato', { id_contato: 4, id_device: juliana.json })).result.mensagens;
     expect(primeira).toHaveLength(50);
-    const segunda = (await rest(amb.url, 'obtemMensagensAntigasContato', { id_contato: 4, id_envio_mais_antigo: primeira[0].idEnvio })).result;
+    const segunda = (await rest(amb.url, 'obtemMensagensAntigasContato', { id_contato: 4, id_envio_mais_antigo: primeira[0].idEnvio, id_device: juliana.json })).result;
     expect(segunda).toHaveLength(50);
     expect(segunda[49].idEnvio).toBeLessThan(primeira[0].idEnvio);
-    const terceira = (await rest(amb.url, 'obtemMensagensAntigasContato', { id_contato: 4, id_envio_mais_antigo: segunda[0].idEnvio })).result;
+    const terceira = (await rest(amb.url, 'obtemMensagensAntigasContato', { id_contato: 4, id_envio_mais_antigo: segunda[0].idEnvio, id_device: juliana.json })).result;
     expect(terceira.length).toBeGreaterThan(0);
-    expect((await rest(amb.url, 'obtemMensagensAntigasContato', { id_contato: 4, id_envio_mais_antigo: terceira[0].idEnvio })).result).toEqual([]);
+    expect((await rest(amb.url, 'obtemMensagensAntigasContato', { id_contato: 4, id_envio_mais_antigo: terceira[0].idEnvio, id_device: juliana.json })).result).toEqual([]);
 
-    const area = (await rest(amb.url, 'obtemMensagensAntigasArea', { id_area: 1, id_usuario: JULIANA.id, id_envio_mais_antigo: 1e9 })).result;
+    const area = (await rest(amb.url, 'obtemMensagensAntigasArea', { id_area: 1, id_usuario: JULIANA.id, id_envio_mais_antigo: 1e9, id_device: juliana.json })).result;
     expect(area).toHaveLength(50);
   });
 });

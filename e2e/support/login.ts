@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { TOKEN_OPERADOR_TESTE } from '../../server/teste/apoio';
 
 /** The device identity key of an app served from 127.0.0.1 (push host and port "127.0.0.1:443"). */
 export const CHAVE_IDENTIDADE = 'push_info_zelmora_127_0_0_1_443';
@@ -43,11 +44,11 @@ export function lerArmazenado<T = any>(pagina: Page, chave: string): Promise<T |
   return pagina.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), chave);
 }
 
-/** A call of the operator API, from this (loopback) process. */
+/** A call of the operator API, with the test servers' operator token. */
 export async function operador(url: string, caminho: string, corpo?: unknown): Promise<any> {
   const resposta = await fetch(url + '/operador/' + caminho, {
     method: corpo === undefined ? 'GET' : 'POST',
-    headers: corpo === undefined ? {} : { 'content-type': 'application/json' },
+    headers: { authorization: `Bearer ${TOKEN_OPERADOR_TESTE}`, ...(corpo === undefined ? {} : { 'content-type': 'application/json' }) },
     body: corpo === undefined ? undefined : JSON.stringify(corpo),
   });
   if (!resposta.ok) throw new Error(`operator ${caminho}: HTTP ${resposta.status} ${await resposta.text()}`);

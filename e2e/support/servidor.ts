@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import fs from 'node:fs';
 import { criarServidor, Servidor } from '../../server/app';
 import { semearDemo } from '../../server/seed';
+import { OPCOES_TESTE } from '../../server/teste/apoio';
 import { argumentosChromium, encontrarChromium } from './chromium';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -12,7 +13,7 @@ export const DIST = path.join(raiz, 'dist', 'zelmora', 'browser');
 /** A reference server with a fresh database and the demo data, on a free port of 127.0.0.1. */
 export async function iniciarServidorDemo(): Promise<{ servidor: Servidor; url: string }> {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error(`the web app is not built: run "npx ng build" first (${DIST})`);
-  const servidor = await criarServidor({ banco: ':memory:', estatico: DIST });
+  const servidor = await criarServidor({ banco: ':memory:', estatico: DIST, ...OPCOES_TESTE });
   semearDemo(servidor.ctx);
   const url = await servidor.ouvir(0, '127.0.0.1');
   return { servidor, url };

@@ -3,7 +3,7 @@ import { bool, sql } from '../banco';
 import { carimbo, agoraSegundos } from '../tempo';
 import { camposConteudo, resumoConteudo, type ColunasConteudo } from '../conteudo';
 import { emitirParaUsuario } from './push';
-import { absoluta } from './empresa';
+import { absoluta } from '../enderecos';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS areas (
@@ -199,23 +199,27 @@ function camposArea(ctx: Contexto, a: LinhaArea) {
   };
 }
 
-/** The member's conversations with the areas they belong to (not those they administer). */
-export function areasDoMembro(ctx: Contexto, idUsuario: number) {
+/**
+ * The member's conversations with the areas they belong to (not those they administer);
+ * without their messages for a device not yet bound to the member.
+ */
+export function areasDoMembro(ctx: Contexto, idUsuario: number, comMensagens = true) {
   const areas = sql(
     ctx.db,
     `SELECT a.* FROM areas a JOIN area_membros m ON m.id_area = a.id_area
       WHERE m.id_usuario = ? AND NOT EXISTS (SELECT 1 FROM area_admins d WHERE d.id_area = a.id_area AND d.id_usuario = m.id_usuario)
       ORDER BY a.id_area`,
   ).all(idUsuario) as LinhaArea[];
-  return areas.map((a) => ({ ...camposArea(ctx, a), mensagens: mensagensDoMembro(ctx, a, idUsuario) }));
+  return areas.map((a) => ({ ...camposArea(ctx, a), mensagens: comMensagens ? mensagensDoMembro(ctx, a, idUsuario) : [] }));
 }
 
-/** The areas the member administers, with the most recent member conversations and the general channel. */
-export function areasAdministradas(ctx: Contexto, idUsuario: number) {
+/** The areas the member administers, with the most recent member conversations and the general channel (unless left out). */
+export function areasAdministradas(ctx: Contexto, idUsuario: number, comMensagens = true) {
   const areas = sql(ctx.db, 'SELECT a.* FROM areas a JOIN area_admins d ON d.id_area = a.id_area WHERE d.id_usuario = ? ORDER BY a.id_area').all(
     idUsuario,
   ) as LinhaArea[];
   return areas.map((a) => {
+    if (!comMensagens) return { ...camposArea(ctx, a), conversasUsuarios: [], mensagensGerais: [] };
     const conversas = sql(
       ctx.db,
       `SELECT id_usuario_conversa AS id FROM mensagens_area WHERE id_area = ? AND id_usuario_conversa IS NOT NULL
@@ -331,10 +335,17 @@ export function marcarDaConversa(ctx: Contexto, idArea: number, idMembro: number
   return marcar(ctx, ADMINISTRACAO, 'm.id_area = @area AND m.id_usuario_conversa = @usuario AND m.pode_ser_respondida = 1', { area: idArea, usuario: idMembro }, lida);
 }
 
-/** An administrator received or read the general channel: the area's own messages, and (read) the members' ones. */
+/**
+ * An administrator received or read the general channel: the area's own messages, and (read)
+ * the members' messages the channel shows, its newest ones. Older member messages live only in
+ * the member conversations and stay unread there.
+ */
 export function marcarGeral(ctx: Contexto, idArea: number, idAdmin: number, lida: boolean): number {
   let n = marcar(ctx, idAdmin, 'm.id_area = @area AND m.id_usuario_conversa IS NULL AND m.id_usuario_origem IS NULL', { area: idArea }, lida);
-  if (lida) n += marcar(ctx, ADMINISTRACAO, 'm.id_area = @area AND m.pode_ser_respondida = 1', { area: idArea }, true);
+  if (lida) {
+    const noCanal = `m.id_envio IN (SELECT g.id_envio FROM mensagens_area g WHERE ${VISAO.geral.replaceAll('m.', 'g.')} ORDER BY g.id_envio DESC LIMIT ${LIMITE_MENSAGENS})`;
+    n += marcar(ctx, ADMINISTRACAO, `m.pode_ser_respondida = 1 AND ${noCanal}`, { area: idArea }, true);
+  }
   return n;
 }
 

@@ -1,10 +1,11 @@
+import { randomInt } from 'node:crypto';
 import type { Campos, Contexto, ModuloServidor, Resultado } from '../rest';
 import { falha, ok } from '../rest';
 import { bool, sql } from '../banco';
 import { agoraSegundos, carimbo } from '../tempo';
 import { camposConteudo, resumoConteudo, validarConteudo, type ColunasConteudo, type Conteudo } from '../conteudo';
-import { RECUSA_DISPOSITIVO, dispositivoDoUsuario, emitirParaUsuario } from './push';
-import { absoluta } from './empresa';
+import { RECUSA_DISPOSITIVO, dispositivoDoUsuario, emitirParaUsuario, usuarioDoDispositivo } from './push';
+import { absoluta } from '../enderecos';
 
 const schema = `
 -- Each member keeps their own row for a conversation with another member; the two rows of a pair
@@ -119,9 +120,23 @@ function registroContato(ctx: Contexto, contato: LinhaContato) {
   };
 }
 
+/** The ids of the member's contacts, as the member's devices know them. */
+export function idsContatos(ctx: Contexto, idUsuario: number): number[] {
+  return (sql(ctx.db, 'SELECT id_contato FROM contatos WHERE id_usuario = ? AND ativo = 1 ORDER BY id_contato').all(idUsuario) as { id_contato: number }[]).map(
+    (l) => l.id_contato,
+  );
+}
+
 export function contatosDoUsuario(ctx: Contexto, idUsuario: number) {
   const linhas = sql(ctx.db, 'SELECT * FROM contatos WHERE id_usuario = ? AND ativo = 1 ORDER BY id_contato').all(idUsuario) as LinhaContato[];
   return linhas.map((c) => registroContato(ctx, c));
+}
+
+function idNovo(ctx: Contexto): number {
+  for (;;) {
+    const id = randomInt(1_000_000, 2 ** 47);
+    if (!sql(ctx.db, 'SELECT 1 FROM contatos WHERE id_contato = ?').get(id)) return id;
+  }
 }
 
 /** Makes the two members contacts of each other; gives the first member's row. */
@@ -129,14 +144,15 @@ export function ligarContatos(ctx: Contexto, idUsuario: number, idOutro: number)
   const antes = sql(ctx.db, 'SELECT ativo FROM contatos WHERE id_usuario = ? AND id_usuario_contato = ?').get(idUsuario, idOutro) as
     | { ativo: number }
     | undefined;
+  // Contact ids are random, so that nobody learns how many there are or walks them.
   const inserir = sql(
     ctx.db,
-    `INSERT INTO contatos (id_usuario, id_usuario_contato, ativo) VALUES (?, ?, 1)
+    `INSERT INTO contatos (id_contato, id_usuario, id_usuario_contato, ativo) VALUES (?, ?, ?, 1)
        ON CONFLICT (id_usuario, id_usuario_contato) DO UPDATE SET ativo = 1`,
   );
   ctx.db.transaction(() => {
-    inserir.run(idUsuario, idOutro);
-    inserir.run(idOutro, idUsuario);
+    inserir.run(idNovo(ctx), idUsuario, idOutro);
+    inserir.run(idNovo(ctx), idOutro, idUsuario);
   })();
   const proprio = sql(ctx.db, 'SELECT * FROM contatos WHERE id_usuario = ? AND id_usuario_contato = ?').get(idUsuario, idOutro) as LinhaContato;
   return { proprio, inverso: contatoInverso(ctx, proprio)!, novo: !antes?.ativo };
@@ -213,6 +229,10 @@ export const moduloContatos: ModuloServidor = {
   schema,
   registrar(ctx) {
     ctx.rest('listaContatosComNome', (c) => {
+      // Only a member of the organisation, from a device bound to them, looks its members up.
+      const proprio = usuarioDoDispositivo(ctx, c.chave('id_device'));
+      const empresa = proprio === null ? undefined : (sql(ctx.db, 'SELECT id_empresa FROM usuarios WHERE id_usuario = ?').get(proprio) as { id_empresa: number } | undefined);
+      if (!empresa || empresa.id_empresa !== c.id('id_empresa')) return falha(RECUSA_DISPOSITIVO);
       const busca = dobrar(c.texto('nome_usuario') ?? '').split(/\s+/).filter(Boolean);
       if (!busca.length) return ok([]);
       const membros = sql(
@@ -235,17 +255,20 @@ export const moduloContatos: ModuloServidor = {
       const proprio = sql(ctx.db, 'SELECT id_empresa FROM usuarios WHERE id_usuario = ?').get(idUsuario) as { id_empresa: number };
       if (!outro || !outro.ativo || outro.id_empresa !== proprio.id_empresa) return falha('Filiado não encontrado.');
       if (idOutro === idUsuario) return falha('Não é possível adicionar a si mesmo.');
-      const par = ligarContatos(ctx, idUsuario!, idOutro!);
-      if (par.novo) {
-        emitirParaUsuario(ctx, idOutro!, { tipo: 'SC', idContato: par.inverso.id_contato });
-        emitirParaUsuario(ctx, idUsuario!, { tipo: 'SC', idContato: par.proprio.id_contato }, { exceto: c.chave('id_device') });
-      }
+      const par = ctx.db.transaction(() => {
+        const par = ligarContatos(ctx, idUsuario!, idOutro!);
+        if (par.novo) {
+          emitirParaUsuario(ctx, idOutro!, { tipo: 'SC', idContato: par.inverso.id_contato });
+          emitirParaUsuario(ctx, idUsuario!, { tipo: 'SC', idContato: par.proprio.id_contato }, { exceto: c.chave('id_device') });
+        }
+        return par;
+      })();
       return ok(par.proprio.id_contato);
     });
 
     ctx.rest('obtemContato', (c) => {
-      const contato = contatoPorId(ctx, c.id('id_contato'));
-      if (!contato || !contato.ativo) return falha('Contato não encontrado.');
+      const contato = autorizar(ctx, c);
+      if (recusado(contato)) return contato;
       return ok(registroContato(ctx, contato));
     });
 
@@ -255,16 +278,18 @@ export const moduloContatos: ModuloServidor = {
       if (!dispositivoDoUsuario(ctx, c.chave('id_device'), contato.id_usuario)) return falha(RECUSA_DISPOSITIVO);
       if (!contato.ativo) return ok({ executado: true });
       const inverso = contatoInverso(ctx, contato);
-      sql(ctx.db, 'UPDATE contatos SET ativo = 0 WHERE id_contato IN (?, ?)').run(contato.id_contato, inverso?.id_contato ?? null);
-      emitirParaUsuario(ctx, contato.id_usuario, { tipo: 'DC', idContato: contato.id_contato }, { exceto: c.chave('id_device') });
-      if (inverso) emitirParaUsuario(ctx, inverso.id_usuario, { tipo: 'DC', idContato: inverso.id_contato });
+      ctx.db.transaction(() => {
+        sql(ctx.db, 'UPDATE contatos SET ativo = 0 WHERE id_contato IN (?, ?)').run(contato.id_contato, inverso?.id_contato ?? null);
+        emitirParaUsuario(ctx, contato.id_usuario, { tipo: 'DC', idContato: contato.id_contato }, { exceto: c.chave('id_device') });
+        if (inverso) emitirParaUsuario(ctx, inverso.id_usuario, { tipo: 'DC', idContato: inverso.id_contato });
+      })();
       return ok({ executado: true });
     });
 
     ctx.rest('obtemMensagensAntigasContato', (c) => {
-      const contato = contatoPorId(ctx, c.id('id_contato'));
+      const contato = autorizar(ctx, c);
+      if (recusado(contato)) return contato;
       const antesDe = c.id('id_envio_mais_antigo');
-      if (!contato || !contato.ativo) return falha('Contato não encontrado.');
       if (antesDe === null) return falha('Mensagem de referência ausente.');
       return ok(mensagensDoContato(ctx, contato, antesDe));
     });
@@ -281,11 +306,12 @@ export const moduloContatos: ModuloServidor = {
       ctx.rest(endpoint, (c) => {
         const contato = autorizar(ctx, c);
         if (recusado(contato)) return contato;
-        if (marcarRecebidas(ctx, contato, lida)) {
+        ctx.db.transaction(() => {
+          if (!marcarRecebidas(ctx, contato, lida)) return;
           const inverso = contatoInverso(ctx, contato);
           if (inverso) emitirParaUsuario(ctx, inverso.id_usuario, { tipo: lida ? 'ML' : 'MR', idContato: inverso.id_contato });
           if (lida) emitirParaUsuario(ctx, contato.id_usuario, { tipo: 'SL', idContato: contato.id_contato }, { exceto: c.chave('id_device') });
-        }
+        })();
         return ok({ executado: true });
       });
     }

@@ -3,6 +3,7 @@ import { falha, ok } from '../rest';
 import { bool, sql } from '../banco';
 import { areasAdministradas, areasDoMembro } from './areas';
 import { RECUSA_DISPOSITIVO, dispositivoDoUsuario } from './push';
+import { absoluta } from '../enderecos';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS empresas (
@@ -118,11 +119,6 @@ export function empresaPorEdicao(ctx: Contexto, palavra: string | undefined): Li
   return sql(ctx.db, 'SELECT * FROM empresas WHERE palavra_edicao = ?').get(palavra) as LinhaEmpresa | undefined;
 }
 
-/** Server pages are stored by path ("/paginas/…"); clients get the full address. */
-export function absoluta(ctx: Contexto, url: string | null | undefined): string | undefined {
-  if (url === null || url === undefined || url === '') return url ?? undefined;
-  return url.startsWith('/') ? ctx.urlPublica() + url : url;
-}
 
 interface LinhaAtalho {
   id_grupo: number | null;

@@ -1,7 +1,7 @@
 import type { Campos, Contexto, ModuloServidor, Resultado } from '../rest';
 import { falha, ok } from '../rest';
 import { validarConteudo, type Conteudo } from '../conteudo';
-import { RECUSA_DISPOSITIVO, dispositivoDoUsuario, emitirParaUsuario } from './push';
+import { RECUSA_DISPOSITIVO, dispositivoDoUsuario, emitirParaUsuario, usuarioDoDispositivo } from './push';
 import {
   adminsDaArea,
   areaPorId,
@@ -71,8 +71,11 @@ export const moduloMensagensArea: ModuloServidor = {
       ctx.rest(endpoint, (c) => {
         const a = autorizar(ctx, c, 'id_usuario');
         if (recusado(a)) return a;
-        const mudou = marcarDoMembro(ctx, a.area.id_area, a.usuario, lida);
-        if (lida && mudou) emitirParaUsuario(ctx, a.usuario, { tipo: 'SL', idArea: a.area.id_area }, { exceto: c.chave('id_device') });
+        if (!ehMembro(ctx, a.area.id_area, a.usuario)) return falha('Usuário não pertence a esta área.');
+        ctx.db.transaction(() => {
+          const mudou = marcarDoMembro(ctx, a.area.id_area, a.usuario, lida);
+          if (lida && mudou) emitirParaUsuario(ctx, a.usuario, { tipo: 'SL', idArea: a.area.id_area }, { exceto: c.chave('id_device') });
+        })();
         return ok({ executado: true });
       });
     }
@@ -89,12 +92,14 @@ export const moduloMensagensArea: ModuloServidor = {
         if (!ehAdmin(ctx, a.area.id_area, a.usuario)) return falha('Somente os administradores da área podem registrar esta leitura.');
         const membro = c.id('id_usuario_origem');
         if (membro === null) return falha('Usuário ausente.');
-        const mudou = marcarDaConversa(ctx, a.area.id_area, membro, lida);
-        if (lida && mudou) {
+        if (!ehMembro(ctx, a.area.id_area, membro)) return falha('Usuário não pertence a esta área.');
+        ctx.db.transaction(() => {
+          const mudou = marcarDaConversa(ctx, a.area.id_area, membro, lida);
+          if (!lida || !mudou) return;
           for (const admin of adminsDaArea(ctx, a.area.id_area)) {
             emitirParaUsuario(ctx, admin, { tipo: 'SL', idArea: a.area.id_area, idUsuarioOrigem: membro }, { exceto: c.chave('id_device') });
           }
-        }
+        })();
         return ok({ executado: true });
       });
     }
@@ -107,25 +112,31 @@ export const moduloMensagensArea: ModuloServidor = {
         const a = autorizar(ctx, c, 'id_usuario_destino');
         if (recusado(a)) return a;
         if (!ehAdmin(ctx, a.area.id_area, a.usuario)) return falha('Somente os administradores da área podem registrar esta leitura.');
-        const mudou = marcarGeral(ctx, a.area.id_area, a.usuario, lida);
-        if (lida && mudou) emitirParaUsuario(ctx, a.usuario, { tipo: 'SL', idArea: a.area.id_area }, { exceto: c.chave('id_device') });
+        ctx.db.transaction(() => {
+          const mudou = marcarGeral(ctx, a.area.id_area, a.usuario, lida);
+          if (lida && mudou) emitirParaUsuario(ctx, a.usuario, { tipo: 'SL', idArea: a.area.id_area }, { exceto: c.chave('id_device') });
+        })();
         return ok({ executado: true });
       });
     }
 
     ctx.rest('obtemMensagensAntigasArea', (c) => {
-      const area = areaPorId(ctx, c.id('id_area'));
-      const usuario = c.id('id_usuario');
+      const a = autorizar(ctx, c, 'id_usuario');
+      if (recusado(a)) return a;
+      const { area, usuario } = a;
       const antesDe = c.id('id_envio_mais_antigo');
-      if (!area || usuario === null || !ehMembro(ctx, area.id_area, usuario)) return falha('Conversa não encontrada.');
+      if (!ehMembro(ctx, area.id_area, usuario)) return falha('Conversa não encontrada.');
       if (antesDe === null) return falha('Mensagem de referência ausente.');
       return ok(mensagensDoMembro(ctx, area, usuario, antesDe));
     });
 
     ctx.rest('obtemConversaUsuario', (c) => {
+      // A member's conversation with an area is for that area's administrators.
       const area = areaPorId(ctx, c.id('id_area'));
       const usuario = c.id('id_usuario');
-      if (!area || usuario === null || !ehMembro(ctx, area.id_area, usuario)) return falha('Conversa não encontrada.');
+      const admin = usuarioDoDispositivo(ctx, c.chave('id_device'));
+      if (!area || !ehAdmin(ctx, area.id_area, admin)) return falha(RECUSA_DISPOSITIVO);
+      if (usuario === null || !ehMembro(ctx, area.id_area, usuario)) return falha('Conversa não encontrada.');
       return ok(conversaUsuario(ctx, area, usuario));
     });
   },

@@ -1,29 +1,28 @@
-import { timingSafeEqual, createHash } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Contexto, ModuloServidor } from '../rest';
 import { sql } from '../banco';
 import { TIPOS_MENSAGEM, validarConteudo, type Conteudo, type TipoMensagem } from '../conteudo';
+import { tokenOperadorConfere } from '../seguranca';
 import { emitirParaUsuario, listarDispositivos } from './push';
 import { areaPorId, publicarMensagemArea } from './areas';
-import { absoluta, CAMPOS_EDITAVEIS, empresaPorId } from './empresa';
+import { CAMPOS_EDITAVEIS, empresaPorId } from './empresa';
+import { absoluta } from '../enderecos';
 import { avisoExiste, criarAviso } from './arquivos';
 import { publicarMensagemContato } from './contatos';
+import { HASH_VALIDO } from '../conteudo';
 
 type Corpo = Record<string, unknown>;
 
-const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/;
-// A page of another site that gets its name pointed at 127.0.0.1 still sends its own host name.
-const NOME_LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/;
-
-const resumo = (t: string) => createHash('sha256').update(t).digest();
-
-/** Loopback clients only, or, once a token is configured, whoever presents it. */
-function autorizado(ctx: Contexto, req: FastifyRequest): boolean {
-  if (ctx.tokenOperador) {
-    const enviado = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
-    return timingSafeEqual(resumo(enviado), resumo(ctx.tokenOperador));
-  }
-  return LOOPBACK.test(req.socket.remoteAddress ?? '') && NOME_LOOPBACK.test(req.headers.host ?? '');
+/**
+ * The check of every operator call: the operator's token, from any client (a loopback client is
+ * no proof, since any web page the operator opens can reach it). Routes of the operator that
+ * live elsewhere add this same hook.
+ */
+export function exigirOperador(ctx: Contexto) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!tokenOperadorConfere(ctx.tokenOperador, req)) return erro(reply, 403, 'Acesso restrito ao operador: envie Authorization: Bearer {token}.');
+  };
 }
 
 const erro = (reply: FastifyReply, codigo: number, msg: string) => reply.code(codigo).send({ ok: false, msg });
@@ -35,8 +34,8 @@ export const moduloOperador: ModuloServidor = {
   registrar(ctx) {
     void ctx.app.register(
       async (op) => {
+        op.addHook('onRequest', exigirOperador(ctx));
         op.addHook('onRequest', async (req, reply) => {
-          if (!autorizado(ctx, req)) return erro(reply, 403, 'Acesso restrito ao operador.');
           // A JSON body cannot be sent by a page of another site without the server's consent.
           if (req.method === 'POST' && !/^application\/json\b/.test(req.headers['content-type'] ?? '')) {
             return erro(reply, 415, 'Envie o corpo como application/json.');
@@ -50,10 +49,14 @@ export const moduloOperador: ModuloServidor = {
           const idUsuario = inteiro(corpo.idUsuario);
           if (idUsuario === null) return erro(reply, 400, 'idUsuario ausente.');
           if (!corpo.payload || typeof corpo.payload !== 'object' || Array.isArray(corpo.payload)) return erro(reply, 400, 'payload deve ser um objeto.');
-          const ids = emitirParaUsuario(ctx, idUsuario, corpo.payload, { title: opcional(corpo.title), text: opcional(corpo.text) });
-          // A device signed out by "LO" drops its record without releasing itself, so the release
-          // is ours: it gets no more of the member's events and its calls no longer act for them.
-          if ((corpo.payload as Corpo).tipo === 'LO') sql(ctx.db, 'UPDATE dispositivos SET id_usuario = NULL WHERE id_usuario = ?').run(idUsuario);
+          const payload = corpo.payload as Corpo;
+          const ids = ctx.db.transaction(() => {
+            const ids = emitirParaUsuario(ctx, idUsuario, payload, { title: opcional(corpo.title), text: opcional(corpo.text) });
+            // A device signed out by "LO" drops its record without releasing itself, so the release
+            // is ours: it gets no more of the member's events and its calls no longer act for them.
+            if (payload.tipo === 'LO') sql(ctx.db, 'UPDATE dispositivos SET id_usuario = NULL WHERE id_usuario = ?').run(idUsuario);
+            return ids;
+          })();
           return { ok: true, ids };
         });
 
@@ -64,14 +67,11 @@ export const moduloOperador: ModuloServidor = {
           const tipo = corpo.tipo as TipoMensagem;
           if (!TIPOS_MENSAGEM.includes(tipo)) return erro(reply, 400, 'tipo deve ser um de ' + TIPOS_MENSAGEM.join(', ') + '.');
           const mensagem = opcional(corpo.mensagem);
-          let hashHTML = opcional(corpo.hashHTML) ?? null;
-          if (tipo === 'H' && (hashHTML === null || !avisoExiste(ctx, hashHTML))) {
-            try {
-              hashHTML = criarAviso(ctx, { hash: hashHTML, titulo: opcional(corpo.mensagemResumo) ?? 'Comunicado', texto: mensagem ?? '' });
-            } catch {
-              return erro(reply, 400, 'hashHTML inválido.');
-            }
-          }
+          const hashDado = opcional(corpo.hashHTML) ?? null;
+          if (hashDado !== null && !HASH_VALIDO.test(hashDado)) return erro(reply, 400, 'hashHTML inválido.');
+          // A notice without a stored page gets one made from its text, once the message is valid.
+          const fazerPagina = tipo === 'H' && (hashDado === null || !avisoExiste(ctx, hashDado));
+          const hashHTML = fazerPagina ? (hashDado ?? randomBytes(12).toString('hex')) : hashDado;
           const arquivo = corpo.arquivo && typeof corpo.arquivo === 'object' ? { ...(corpo.arquivo as Corpo) } : corpo.arquivo;
           if (arquivo && typeof arquivo === 'object') (arquivo as Corpo).link = absoluta(ctx, opcional((arquivo as Corpo).link));
           const conteudo: Conteudo = {
@@ -86,12 +86,14 @@ export const moduloOperador: ModuloServidor = {
           };
           const colunas = validarConteudo(conteudo);
           if (typeof colunas === 'string') return erro(reply, 400, colunas);
-          const r = publicarMensagemArea(ctx, {
-            area,
-            autor: inteiro(corpo.idUsuarioOrigem),
-            destino: inteiro(corpo.idUsuarioDestino),
-            conteudo: colunas,
-          });
+          // The message, its page and its events, or nothing.
+          const r = ctx.db.transaction(() => {
+            const r = publicarMensagemArea(ctx, { area, autor: inteiro(corpo.idUsuarioOrigem), destino: inteiro(corpo.idUsuarioDestino), conteudo: colunas });
+            if (typeof r !== 'string' && fazerPagina) {
+              criarAviso(ctx, { hash: hashHTML, titulo: opcional(corpo.mensagemResumo) ?? 'Comunicado', texto: mensagem ?? '' });
+            }
+            return r;
+          })();
           if (typeof r === 'string') return erro(reply, 400, r);
           return { ok: true, idEnvio: r.idEnvio, ids: r.eventos };
         });
@@ -125,12 +127,14 @@ export const moduloOperador: ModuloServidor = {
             colunas.push(`${coluna} = ?`);
             valores.push(typeof valor === 'boolean' ? Number(valor) : valor === null || typeof valor === 'number' ? valor : String(valor));
           }
-          if (colunas.length) sql(ctx.db, `UPDATE empresas SET ${colunas.join(', ')} WHERE id_empresa = ?`).run(...valores, empresa.id_empresa);
-          const membros = sql(
-            ctx.db,
-            'SELECT DISTINCT u.id_usuario FROM usuarios u JOIN dispositivos d ON d.id_usuario = u.id_usuario WHERE u.id_empresa = ?',
-          ).all(empresa.id_empresa) as { id_usuario: number }[];
-          const ids = membros.flatMap((m) => emitirParaUsuario(ctx, m.id_usuario, { tipo: 'E' }));
+          const ids = ctx.db.transaction(() => {
+            if (colunas.length) sql(ctx.db, `UPDATE empresas SET ${colunas.join(', ')} WHERE id_empresa = ?`).run(...valores, empresa.id_empresa);
+            const membros = sql(
+              ctx.db,
+              'SELECT DISTINCT u.id_usuario FROM usuarios u JOIN dispositivos d ON d.id_usuario = u.id_usuario WHERE u.id_empresa = ?',
+            ).all(empresa.id_empresa) as { id_usuario: number }[];
+            return membros.flatMap((m) => emitirParaUsuario(ctx, m.id_usuario, { tipo: 'E' }));
+          })();
           return { ok: true, ids };
         });
 
@@ -138,9 +142,12 @@ export const moduloOperador: ModuloServidor = {
           const idUsuario = inteiro((req.params as { idUsuario: string }).idUsuario);
           const corpo = (req.body ?? {}) as Corpo;
           if (idUsuario === null || !sql(ctx.db, 'SELECT 1 FROM usuarios WHERE id_usuario = ?').get(idUsuario)) return erro(reply, 404, 'Usuário não encontrado.');
-          if (typeof corpo.nomeUsuario === 'string') sql(ctx.db, 'UPDATE usuarios SET nome = ? WHERE id_usuario = ?').run(corpo.nomeUsuario, idUsuario);
-          if (typeof corpo.textoUsuario === 'string') sql(ctx.db, 'UPDATE usuarios SET texto_usuario = ? WHERE id_usuario = ?').run(corpo.textoUsuario, idUsuario);
-          return { ok: true, ids: emitirParaUsuario(ctx, idUsuario, { tipo: 'U' }) };
+          const ids = ctx.db.transaction(() => {
+            if (typeof corpo.nomeUsuario === 'string') sql(ctx.db, 'UPDATE usuarios SET nome = ? WHERE id_usuario = ?').run(corpo.nomeUsuario, idUsuario);
+            if (typeof corpo.textoUsuario === 'string') sql(ctx.db, 'UPDATE usuarios SET texto_usuario = ? WHERE id_usuario = ?').run(corpo.textoUsuario, idUsuario);
+            return emitirParaUsuario(ctx, idUsuario, { tipo: 'U' });
+          })();
+          return { ok: true, ids };
         });
       },
       { prefix: '/operador' },

@@ -2,10 +2,13 @@ import type { Contexto, ModuloServidor } from '../rest';
 import { ok } from '../rest';
 import { bool, sql } from '../banco';
 import { conferirSenha } from '../senha';
-import { absoluta, empresaPorCodigo, empresaPorEdicao, registroEmpresa, type LinhaEmpresa } from './empresa';
+import { absoluta } from '../enderecos';
+import { empresaPorCodigo, empresaPorEdicao, empresaPorId, registroEmpresa, type LinhaEmpresa } from './empresa';
 import { areasAdministradas, areasDoMembro } from './areas';
-import { contatosDoUsuario } from './contatos';
-import { dispositivoPorCodigo } from './push';
+import { contatosDoUsuario, idsContatos } from './contatos';
+import { RECUSA_DISPOSITIVO, dispositivoDoUsuario, emitirParaDispositivo, type LinhaDispositivo } from './push';
+import { falha } from '../rest';
+import { MSG_MUITAS_RECUPERACOES } from '../limites';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS usuarios (
@@ -79,8 +82,12 @@ function usuarioPorCodigo(ctx: Contexto, codEmpresa: number | null, codUsuario: 
     | undefined;
 }
 
-/** The member record the app stores as its organisation record, with the member's conversations. */
-export function registroUsuario(ctx: Contexto, u: LinhaUsuario, e: LinhaEmpresa) {
+/**
+ * The member record the app stores as its organisation record, with the member's conversations.
+ * A device not yet bound to the member gets the areas without their messages and no contacts:
+ * those reach it as events once the password binds it.
+ */
+export function registroUsuario(ctx: Contexto, u: LinhaUsuario, e: LinhaEmpresa, completo = true) {
   return {
     ...registroEmpresa(ctx, e),
     CodUsuario: u.cod_usuario,
@@ -98,9 +105,9 @@ export function registroUsuario(ctx: Contexto, u: LinhaUsuario, e: LinhaEmpresa)
           isUrlRecuperarSenhaDefault: bool(u.is_url_recuperar_senha_default),
         }
       : {}),
-    Areas: areasDoMembro(ctx, u.id_usuario),
-    AreasAdmin: areasAdministradas(ctx, u.id_usuario),
-    Contatos: contatosDoUsuario(ctx, u.id_usuario),
+    Areas: areasDoMembro(ctx, u.id_usuario, completo),
+    AreasAdmin: areasAdministradas(ctx, u.id_usuario, completo),
+    Contatos: completo ? contatosDoUsuario(ctx, u.id_usuario) : [],
   };
 }
 
@@ -112,10 +119,44 @@ export function mascararEmail(email: string): string {
   return `${visivel}@${dominio}`;
 }
 
+/** How long after a lookup its device may ask for that member's recovery e-mail. */
+const VALIDADE_CONSULTA_MS = 10 * 60_000;
+
+/** The device's row for the calling edition: each edition on a phone registers on its own. */
+function dispositivoDaEdicao(ctx: Contexto, mobileId: string | undefined, empresa: LinhaEmpresa): LinhaDispositivo | undefined {
+  if (!mobileId) return undefined;
+  return sql(ctx.db, 'SELECT * FROM dispositivos WHERE mobile_id = ? AND domain_app = ?').get(mobileId, `zelmora_${empresa.palavra_edicao}`) as
+    | LinhaDispositivo
+    | undefined;
+}
+
+/**
+ * Binds the device to the member and queues for it what a lookup from an unbound device left
+ * out, through the paths the app already has: "E" brings the organisation and the areas with
+ * their messages, "SC" each contact with its messages. Messages sent since the lookup come the
+ * same way.
+ */
+function ligar(ctx: Contexto, u: LinhaUsuario, dispositivo: LinhaDispositivo): void {
+  ctx.db.transaction(() => {
+    sql(ctx.db, 'UPDATE dispositivos SET id_usuario = ? WHERE id_device = ?').run(u.id_usuario, dispositivo.id_device);
+    emitirParaDispositivo(ctx, dispositivo.id_device, { tipo: 'E' });
+    for (const idContato of idsContatos(ctx, u.id_usuario)) emitirParaDispositivo(ctx, dispositivo.id_device, { tipo: 'SC', idContato });
+  })();
+}
+
 export const moduloUsuarios: ModuloServidor = {
   nome: 'usuarios',
   schema,
   registrar(ctx) {
+    // The member each device looked up last, for the recovery e-mail.
+    const consultas = new Map<string, { idUsuario: number; em: number }>();
+    const lembrarConsulta = (idDevice: string | null, idUsuario: number) => {
+      if (!idDevice || !sql(ctx.db, 'SELECT 1 FROM dispositivos WHERE id_device = ?').get(idDevice)) return;
+      consultas.delete(idDevice);
+      consultas.set(idDevice, { idUsuario, em: Date.now() });
+      if (consultas.size > 10_000) consultas.delete(consultas.keys().next().value!);
+    };
+
     ctx.rest('procuraUsuario', (c) => {
       const empresa = empresaPorEdicao(ctx, c.texto('codAppEmpresa'));
       const cpf = (c.texto('cpf') ?? '').replace(/\D/g, '');
@@ -132,7 +173,11 @@ export const moduloUsuarios: ModuloServidor = {
       if (u && !u.senha_hash) {
         return ok({ precisaCadastrarSenha: true, msgCadastrarSenha: empresa.msg_cadastrar_senha ?? '' });
       }
-      if (u) return ok({ usuarios: [registroUsuario(ctx, u, empresa)] });
+      if (u) {
+        const idDevice = c.chave('idDevice');
+        lembrarConsulta(idDevice, u.id_usuario);
+        return ok({ usuarios: [registroUsuario(ctx, u, empresa, dispositivoDoUsuario(ctx, idDevice, u.id_usuario))] });
+      }
       if (sql(ctx.db, 'SELECT 1 FROM pre_cadastros WHERE id_empresa = ? AND cpf = ?').get(empresa.id_empresa, cpf)) {
         return ok({
           temCadastro: true,
@@ -149,20 +194,27 @@ export const moduloUsuarios: ModuloServidor = {
       if (!u) return ok({ executado: false, msg: 'Usuário não encontrado.' });
       if (!u.ativo) return ok({ executado: false, msg: 'Usuário desativado.' });
       if (!u.senha_hash) return ok({ executado: false, msg: 'Cadastre sua senha antes de entrar.' });
-      const dispositivo = dispositivoPorCodigo(ctx, c.texto('imei'));
+      const empresa = empresaPorId(ctx, u.id_empresa)!;
+      const dispositivo = dispositivoDaEdicao(ctx, c.texto('imei'), empresa);
       if (!dispositivo) return ok({ executado: false, msg: 'Aparelho não registrado. Feche e abra o aplicativo novamente.' });
       if (!(await conferirSenha(c.texto('senha') ?? '', u.senha_hash))) {
         return ok({ executado: false, isSenhaIncorreta: true, msg: 'Senha incorreta.' });
       }
-      sql(ctx.db, 'UPDATE dispositivos SET id_usuario = ? WHERE id_device = ?').run(u.id_usuario, dispositivo.id_device);
+      ligar(ctx, u, dispositivo);
       ctx.log(`login: member ${u.id_usuario} bound to a device`);
       return ok({ executado: true });
     });
 
-    ctx.rest('recuperaSenha', (c) => {
+    ctx.rest('recuperaSenha', async (c) => {
       const u = usuarioPorId(ctx, c.id('id_usuario'));
       if (!u || !u.ativo) return { ok: false, msg: 'Usuário não encontrado.' };
+      // Only for the member this device has just looked up, a few times an hour at most.
+      const consulta = consultas.get(c.chave('id_device') ?? '');
+      if (!consulta || consulta.idUsuario !== u.id_usuario || Date.now() - consulta.em > VALIDADE_CONSULTA_MS) {
+        return falha('Informe seu CPF novamente antes de pedir a senha.');
+      }
       if (!u.email) return { ok: false, msg: 'Não há e-mail cadastrado para este usuário. Procure o sindicato.' };
+      if (!(await ctx.tentativa.recuperacao(u.id_usuario))) return falha(MSG_MUITAS_RECUPERACOES);
       // Passwords are kept only as hashes: the e-mail carries a link to set a new one.
       ctx.log(`login: password recovery e-mail for member ${u.id_usuario}`);
       return ok(mascararEmail(u.email));
@@ -186,12 +238,17 @@ export const moduloUsuarios: ModuloServidor = {
     ctx.rest('infoUsuario', (c) => {
       const u = usuarioPorId(ctx, c.id('id_usuario'));
       if (!u) return { ok: false, msg: 'Usuário não encontrado.' };
+      if (!dispositivoDoUsuario(ctx, c.chave('id_device'), u.id_usuario)) return falha(RECUSA_DISPOSITIVO);
       return ok({ nomeUsuario: u.nome, textoUsuario: u.texto_usuario });
     });
 
     ctx.rest('aceitaPoliticaPrivacidade', (c) => {
-      const r = sql(ctx.db, 'UPDATE usuarios SET aceitou_politica = 1 WHERE id_usuario = ?').run(c.id('id_usuario'));
-      return r.changes ? ok({ executado: true }) : { ok: false, msg: 'Usuário não encontrado.' };
+      const u = usuarioPorId(ctx, c.id('id_usuario'));
+      if (!u) return { ok: false, msg: 'Usuário não encontrado.' };
+      // Only the member, from a device bound to them, accepts for themselves.
+      if (!dispositivoDoUsuario(ctx, c.chave('id_device'), u.id_usuario)) return falha(RECUSA_DISPOSITIVO);
+      sql(ctx.db, 'UPDATE usuarios SET aceitou_politica = 1 WHERE id_usuario = ?').run(u.id_usuario);
+      return ok({ executado: true });
     });
   },
 };

@@ -10,6 +10,11 @@ export const HELENA = { cpf: '12378945655', id: 108, cod: 40108 };
 export const JULIANA = { cpf: '14725836982', id: 110, cod: 40110 };
 export const SENHA = 'orvalia123';
 
+/** The operator token of the test servers, and limits no test that signs in many times reaches. */
+export const TOKEN_OPERADOR_TESTE = 'token-do-operador-nos-testes';
+export const LIMITES_TESTE = { porAparelho: 100_000, porEndereco: 100_000, recuperacoesPorMembro: 100_000 };
+export const OPCOES_TESTE = { tokenOperador: TOKEN_OPERADOR_TESTE, limites: LIMITES_TESTE } as const;
+
 export interface Ambiente {
   servidor: Servidor;
   url: string;
@@ -17,7 +22,7 @@ export interface Ambiente {
 }
 
 export async function iniciar(opcoes: Partial<OpcoesServidor> = {}): Promise<Ambiente> {
-  const servidor = await criarServidor({ banco: ':memory:', estatico: null, ...opcoes });
+  const servidor = await criarServidor({ banco: ':memory:', estatico: null, ...OPCOES_TESTE, ...opcoes });
   semearDemo(servidor.ctx);
   const url = await servidor.ouvir(0, '127.0.0.1');
   return { servidor, url, fechar: () => servidor.fechar() };
@@ -53,10 +58,15 @@ export async function ler(url: string, idDevice: string, lastMessage?: number): 
   return (await fetch(`${url}/gopush/read?${q}`)).json();
 }
 
+/** An operator call with the test token (replace it through `cabecalhos`). */
 export async function operador(url: string, caminho: string, corpo?: unknown, cabecalhos: Record<string, string> = {}): Promise<{ status: number; corpo: any }> {
   const r = await fetch(`${url}/operador/${caminho}`, {
     method: corpo === undefined ? 'GET' : 'POST',
-    headers: { ...(corpo === undefined ? {} : { 'content-type': 'application/json' }), ...cabecalhos },
+    headers: {
+      authorization: `Bearer ${TOKEN_OPERADOR_TESTE}`,
+      ...(corpo === undefined ? {} : { 'content-type': 'application/json' }),
+      ...cabecalhos,
+    },
     body: corpo === undefined ? undefined : JSON.stringify(corpo),
   });
   return { status: r.status, corpo: await r.json() };

@@ -29,8 +29,8 @@ function montar(opcoes: { initFalha?: boolean } = {}) {
       provideRouter([]),
     ],
   });
-  TestBed.createComponent(AppComponent);
-  return { p, plataforma, push, versao, ordem };
+  const fixture = TestBed.createComponent(AppComponent);
+  return { p, plataforma, push, versao, ordem, fixture };
 }
 
 describe('start-up of the root component', () => {
@@ -61,5 +61,27 @@ describe('start-up of the root component', () => {
     plataforma.resume();
     expect(push.checkMsgServer).toHaveBeenCalledTimes(2);
     await vi.waitFor(() => expect(push.onProcessLastMessage).toHaveBeenCalledWith({ idMessage: 9, payload: {} }, 'LOAD'));
+  });
+});
+
+describe('the network state', () => {
+  it('shows "Sem conexão" only while offline, and fetches missed events as soon as the network is back', async () => {
+    const { p, plataforma, push, fixture } = montar();
+    const faixa = () => (fixture.nativeElement as HTMLElement).querySelector('.faixa-sem-conexao');
+    plataforma.markReady();
+    await vi.waitFor(() => expect(push.init).toHaveBeenCalled());
+    await fixture.whenStable();
+    expect(faixa()).toBeNull();
+
+    p.network.definir(false);
+    await fixture.whenStable();
+    expect(faixa()?.textContent?.trim()).toBe('Sem conexão');
+    expect(push.checkMsgServer).not.toHaveBeenCalled();
+
+    p.network.definir(true);
+    await fixture.whenStable();
+    expect(faixa()).toBeNull();
+    expect(push.checkMsgServer).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(push.onProcessLastMessage).toHaveBeenCalledWith({ idMessage: 9, payload: {} }, 'ONLINE'));
   });
 });

@@ -1,7 +1,8 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { Router, Routes } from '@angular/router';
 import { inicialGuard } from './core/inicial.guard';
 
-/** Paths are matched whole; there is no catch-all. */
+/** Paths are matched whole; any other path (a browser takes any address) goes to the root, whose guard decides. */
 export const routes: Routes = [
   { path: '', redirectTo: 'inicial', pathMatch: 'full' },
   { path: 'login', loadComponent: () => import('./screens/login/login.page').then((m) => m.LoginPage) },
@@ -21,4 +22,6 @@ export const routes: Routes = [
   { path: 'sobre', loadComponent: () => import('./screens/home/sobre.page').then((m) => m.SobrePage) },
   { path: 'adicionar-contato', loadComponent: () => import('./screens/conversation/adicionar-contato.page').then((m) => m.AdicionarContatoPage) },
   { path: 'lista-atalhos-grupo', loadComponent: () => import('./screens/home/lista-atalhos-grupo.page').then((m) => m.ListaAtalhosGrupoPage) },
+  // Where the root path leads, without the stray query; the router does not chain two redirects.
+  { path: '**', redirectTo: () => inject(Router).createUrlTree(['/inicial']) },
 ];

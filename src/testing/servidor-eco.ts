@@ -4,10 +4,10 @@ import type { AddressInfo } from 'node:net';
 /**
  * A scriptable HTTP server on 127.0.0.1 for the call-layer tests. A test registers the reply of a
  * path with POST /__script (JSON {path, status, body}, or {path, drop: true} to close the connection
- * without a reply), makes its call, then reads what the server received with GET /__log?path=….
+ * without a reply, or {path, hang: true} to never answer), makes its call, then reads what the server received with GET /__log?path=….
  */
 export async function iniciarServidorEco(): Promise<{ url: string; fechar: () => Promise<void> }> {
-  const roteiros = new Map<string, { status?: number; body?: string; drop?: boolean }>();
+  const roteiros = new Map<string, { status?: number; body?: string; drop?: boolean; hang?: boolean }>();
   const recebidos = new Map<string, { method: string; headers: http.IncomingHttpHeaders; body: string; url: string }[]>();
   const servidor = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -34,6 +34,7 @@ export async function iniciarServidorEco(): Promise<{ url: string; fechar: () =>
         req.socket.destroy();
         return;
       }
+      if (roteiro?.hang) return;
       res.statusCode = roteiro?.status ?? 200;
       res.setHeader('access-control-allow-origin', '*');
       res.end(roteiro?.body ?? '{"ok":true,"result":null}');
@@ -43,6 +44,10 @@ export async function iniciarServidorEco(): Promise<{ url: string; fechar: () =>
   const { port } = servidor.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    fechar: () => new Promise((r) => servidor.close(() => r())),
+    fechar: () =>
+      new Promise((r) => {
+        servidor.close(() => r());
+        servidor.closeAllConnections();
+      }),
   };
 }

@@ -11,7 +11,7 @@ function montar(areas: AreaAdmin[]) {
   p.kv.writes.clear();
   TestBed.configureTestingModule({ providers: p.providers() });
   const store = TestBed.inject(AreaAdminLocalService);
-  const entregas: AreaAdmin[][] = [];
+  const entregas: (readonly AreaAdmin[])[] = [];
   store.$areas.subscribe((l) => entregas.push(l));
   entregas.length = 0;
   return { store, entregas, escritas: () => p.kv.writes.get('areasAdmin') ?? 0 };

@@ -43,7 +43,7 @@ export class AreaAdminLocalService extends ColecaoJsonStore<AreaAdmin> {
     const lista = this.lista() ?? [];
     const i = lista.findIndex((a) => a.idArea === area.idArea);
     if (i >= 0) lista[i] = this.entrada(area);
-    this.gravar(lista);
+    this.gravar(lista, []);
   }
 
   getConversaUsuario(idArea: IdRegistro, idUsuario: IdRegistro): ConversaUsuario | undefined {
@@ -56,14 +56,19 @@ export class AreaAdminLocalService extends ColecaoJsonStore<AreaAdmin> {
     const area = this.localizar(idArea);
     if (!area || this.conversa(area, conversa.idUsuario)) return;
     (area.conversasUsuarios ??= []).push(this.entrada(conversa));
-    this.gravarAtual();
+    this.gravarAtual(idArea);
+  }
+
+  /** Whether the member conversation holds a message with that send id (one without is never held). */
+  possuiMensagem(idArea: IdRegistro, idUsuario: IdRegistro, idEnvio: IdRegistro): boolean {
+    return indiceMaisRecente(this.conversa(this.localizar(idArea), idUsuario)?.mensagens, idEnvio) >= 0;
   }
 
   adicionarNovaMensagem(idArea: IdRegistro, idUsuario: IdRegistro, mensagem: Mensagem): void {
     const conversa = this.conversa(this.localizar(idArea), idUsuario);
     if (!conversa) return;
     (conversa.mensagens ??= []).push(this.entrada(mensagem));
-    this.gravarAtual();
+    this.gravarAtual(idArea);
   }
 
   adicionarNovaMensagemTodasConversas(idArea: IdRegistro, mensagem: Mensagem): void {
@@ -72,7 +77,7 @@ export class AreaAdminLocalService extends ColecaoJsonStore<AreaAdmin> {
     const texto = JSON.stringify(mensagem);
     // Each conversation holds its own copy, as it would after a round trip through the stored text.
     for (const conversa of area.conversasUsuarios ?? []) (conversa.mensagens ??= []).push(JSON.parse(texto));
-    this.gravarAtual();
+    this.gravarAtual(idArea);
   }
 
   /** A message with an author is also copied into every member conversation (one more write). */
@@ -80,7 +85,7 @@ export class AreaAdminLocalService extends ColecaoJsonStore<AreaAdmin> {
     if (!this.localizar(idArea)) return;
     if (mensagem.idUsuarioOrigem) this.adicionarNovaMensagemTodasConversas(idArea, mensagem);
     (this.localizar(idArea)!.mensagensGerais ??= []).push(this.entrada(mensagem));
-    this.gravarAtual();
+    this.gravarAtual(idArea);
   }
 
   marcarMensagensLidas(idArea: IdRegistro, idUsuario: IdRegistro): void {
@@ -89,7 +94,7 @@ export class AreaAdminLocalService extends ColecaoJsonStore<AreaAdmin> {
     const conversa = this.conversa(area, idUsuario);
     if (conversa) {
       for (const m of conversa.mensagens ?? []) if (m.podeSerRespondida === true) marcarLidaERecebida(m);
-      this.gravarAtual();
+      this.gravarAtual(idArea);
     }
     this.marcarMensagensGeraisUsuarioLidas(idArea, idUsuario);
   }
@@ -98,14 +103,14 @@ export class AreaAdminLocalService extends ColecaoJsonStore<AreaAdmin> {
     const area = this.localizar(idArea);
     if (!area) return;
     for (const m of area.mensagensGerais ?? []) if (m.idUsuarioOrigem === idUsuario) marcarLidaERecebida(m);
-    this.gravarAtual();
+    this.gravarAtual(idArea);
   }
 
   marcarMensagensGeraisLidas(idArea: IdRegistro): void {
     const area = this.localizar(idArea);
     if (!area) return;
     for (const m of area.mensagensGerais ?? []) if (m.podeSerRespondida === true || !m.idUsuarioOrigem) marcarLidaERecebida(m);
-    this.gravarAtual();
+    this.gravarAtual(idArea);
   }
 
   /** Receipts match the oldest message with the send id. */
@@ -115,7 +120,7 @@ export class AreaAdminLocalService extends ColecaoJsonStore<AreaAdmin> {
     const mensagens = this.conversa(area, mensagem.idUsuarioOrigem)?.mensagens;
     const i = indiceMaisAntigo(mensagens, mensagem.idEnvio);
     if (i >= 0) mensagens![i].statusMensagemRecebida = true;
-    this.gravarAtual();
+    this.gravarAtual(mensagem.idArea);
   }
 
   marcarMensagemGeralRecebida(mensagem: Mensagem): void {
@@ -123,14 +128,14 @@ export class AreaAdminLocalService extends ColecaoJsonStore<AreaAdmin> {
     if (!area) return;
     const i = indiceMaisAntigo(area.mensagensGerais, mensagem.idEnvio);
     if (i >= 0) area.mensagensGerais![i].statusMensagemRecebida = true;
-    this.gravarAtual();
+    this.gravarAtual(mensagem.idArea);
   }
 
   atualizarMensagem(idArea: IdRegistro, idUsuario: IdRegistro, mensagem: Mensagem): void {
     const area = this.localizar(idArea);
     if (!area) return;
     substituirMaisRecente(this.conversa(area, idUsuario)?.mensagens, mensagem);
-    this.gravarAtual();
+    this.gravarAtual(idArea);
   }
 
   /** Also replaces the copies of a general message held in the member conversations. */
@@ -139,30 +144,30 @@ export class AreaAdminLocalService extends ColecaoJsonStore<AreaAdmin> {
     if (!area) return;
     substituirMaisRecente(area.mensagensGerais, mensagem);
     for (const conversa of area.conversasUsuarios ?? []) substituirMaisRecente(conversa.mensagens, mensagem);
-    this.gravarAtual();
+    this.gravarAtual(idArea);
   }
 
   atualizarMensagemEnviada(idArea: IdRegistro, idUsuario: IdRegistro, idEnvioAntigo: IdRegistro, idEnvioNovo: any): void {
     const area = this.localizar(idArea);
     if (!area) return;
     marcarEnviada(this.conversa(area, idUsuario)?.mensagens, idEnvioAntigo, idEnvioNovo);
-    this.gravarAtual();
+    this.gravarAtual(idArea);
   }
 
   atualizarMensagemGeralEnviada(idArea: IdRegistro, idEnvioAntigo: IdRegistro, idEnvioNovo: any): void {
     const area = this.localizar(idArea);
     if (!area) return;
     marcarEnviada(area.mensagensGerais, idEnvioAntigo, idEnvioNovo);
-    this.gravarAtual();
+    this.gravarAtual(idArea);
   }
 
   removerMensagensAcimaDoLimite(idArea: IdRegistro, idUsuario: IdRegistro): void {
     const conversa = this.conversa(this.localizar(idArea), idUsuario);
-    if (manterUltimas(conversa?.mensagens, this.limiteDeMensagens)) this.gravarAtual();
+    if (manterUltimas(conversa?.mensagens, this.limiteDeMensagens)) this.gravarAtual(idArea);
   }
 
   removerMensagensGeraisAcimaDoLimite(idArea: IdRegistro): void {
-    if (manterUltimas(this.localizar(idArea)?.mensagensGerais, this.limiteDeMensagens)) this.gravarAtual();
+    if (manterUltimas(this.localizar(idArea)?.mensagensGerais, this.limiteDeMensagens)) this.gravarAtual(idArea);
   }
 
   /** Keeps the conversations whose last message is latest; equal keys keep their stored order. */
@@ -176,7 +181,7 @@ export class AreaAdminLocalService extends ColecaoJsonStore<AreaAdmin> {
       .sort((a, b) => b.k - a.k || a.i - b.i)
       .slice(0, this.limiteDeConversas)
       .map(({ c }) => c);
-    this.gravarAtual();
+    this.gravarAtual(idArea);
   }
 
   private localizar(idArea: unknown): AreaAdmin | undefined {
@@ -187,8 +192,9 @@ export class AreaAdminLocalService extends ColecaoJsonStore<AreaAdmin> {
     return area?.conversasUsuarios?.find((c) => c.idUsuario === idUsuario);
   }
 
-  private gravarAtual(): void {
-    this.gravar(this.lista()!);
+  /** Writes the stored list after an operation changed, in place, only the record of that id. */
+  private gravarAtual(id: unknown): void {
+    this.gravar(this.lista()!, [this.localizar(id)]);
   }
 }
 

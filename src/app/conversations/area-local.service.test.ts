@@ -11,7 +11,7 @@ function montar(areas?: Area[]) {
   p.kv.writes.clear();
   TestBed.configureTestingModule({ providers: p.providers() });
   const store = TestBed.inject(AreaLocalService);
-  const entregas: Area[][] = [];
+  const entregas: (readonly Area[])[] = [];
   store.$areas.subscribe((l) => entregas.push(l));
   entregas.length = 0;
   return { kv: p.kv, store, entregas, escritas: () => p.kv.writes.get('areas') ?? 0, guardado: (): Area[] => JSON.parse(p.kv.getItem('areas')!) };
@@ -149,7 +149,7 @@ describe('area store: copies', () => {
 
     store.getArea(7)!.mensagens!.push(msg(99));
     store.getAreas()[0].nome = 'mudado';
-    entregas[0][0].mensagens!.length = 0;
+    expect(() => ((entregas[0][0].mensagens as unknown[]).length = 0)).toThrow(TypeError);
 
     const lista: Area[] = [{ idArea: 8, mensagens: [] }];
     store.setAreas(lista);

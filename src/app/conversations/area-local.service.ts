@@ -33,14 +33,14 @@ export class AreaLocalService extends ColecaoJsonStore<Area> {
     const lista = this.lista() ?? [];
     const i = lista.findIndex((a) => a.idArea === area.idArea);
     if (i >= 0) lista[i] = this.entrada(area);
-    this.gravar(lista);
+    this.gravar(lista, []);
   }
 
   adicionarNovaMensagem(idArea: IdRegistro, mensagem: Mensagem): void {
     const area = this.localizar(idArea);
     if (!area) return;
     (area.mensagens ??= []).push(this.entrada(mensagem));
-    this.gravarAtual();
+    this.gravarAtual(idArea);
   }
 
   /** The member's own messages keep their marks. */
@@ -48,7 +48,7 @@ export class AreaLocalService extends ColecaoJsonStore<Area> {
     const area = this.localizar(idArea);
     if (!area?.mensagens) return;
     for (const m of area.mensagens) if (m.idUsuarioOrigem !== idUsuario) m.statusMensagemLida = true;
-    this.gravarAtual();
+    this.gravarAtual(idArea);
   }
 
   marcarMensagemRecebida(idArea: IdRegistro, idEnvio: IdRegistro): void {
@@ -69,7 +69,7 @@ export class AreaLocalService extends ColecaoJsonStore<Area> {
 
   removerMensagensAcimaDoLimite(idArea: IdRegistro): void {
     const area = this.localizar(idArea);
-    if (manterUltimas(area?.mensagens, this.limiteDeMensagens)) this.gravarAtual();
+    if (manterUltimas(area?.mensagens, this.limiteDeMensagens)) this.gravarAtual(idArea);
   }
 
   private localizar(idArea: unknown): Area | undefined {
@@ -82,10 +82,11 @@ export class AreaLocalService extends ColecaoJsonStore<Area> {
     if (!area) return;
     const i = indiceMaisRecente(area.mensagens, idEnvio);
     if (i >= 0) mudar(area.mensagens![i], area.mensagens!, i);
-    this.gravarAtual();
+    this.gravarAtual(idArea);
   }
 
-  private gravarAtual(): void {
-    this.gravar(this.lista()!);
+  /** Writes the stored list after an operation changed, in place, only the record of that id. */
+  private gravarAtual(id: unknown): void {
+    this.gravar(this.lista()!, [this.localizar(id)]);
   }
 }

@@ -6,6 +6,7 @@ import { AreaService } from './area.service';
 import { AreaLocalService } from './area-local.service';
 import { AreaAdminLocalService } from './area-admin-local.service';
 import { montarMundoServico } from './testing/mundo-servico';
+import { ZelmoraDaoService } from '../signin/zelmora-dao.service';
 
 /** A test world: the stores as JSON, the echo server under a prefix of its own, the bus watched. */
 function montar(opcoes: { idUsuario: number; areas?: object[]; areasAdmin?: object[]; idDevice?: unknown }) {
@@ -237,6 +238,43 @@ describe('AreaService: placing an incoming message', () => {
         expect(resumo(t.p)['admin 1 · 103'].map(([id]) => id)).toEqual([1, 2]);
       },
     );
+  });
+});
+
+describe("AreaService: a member conversation fetch that overlaps other traffic", () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
+  const conversa = (...ids: number[]) => JSON.stringify({ ok: true, result: { idUsuario: 103, nomeUsuario: 'Fábio', mensagens: ids.map((idEnvio) => ({ idEnvio, idUsuarioOrigem: 103 })) } });
+
+  it("the server's copy already holds the member's next message: its own event neither stores nor shows it again, and still acknowledges it", async () => {
+    const t = montar({ idUsuario: 102, areasAdmin: [AREA_ADMIN] });
+    t.ouvir(...TOPICOS);
+    await t.rota('obtemConversaUsuario', { body: conversa(1, 2) });
+    await t.servico.processarMensagemSimples({ idArea: 1, idEnvio: 1, idUsuarioOrigem: 103 } as any);
+    await t.servico.processarMensagemSimples({ idArea: 1, idEnvio: 2, idUsuarioOrigem: 103 } as any);
+    expect(resumo()['admin 1 · 103']).toEqual([
+      [1, undefined, undefined],
+      [2, undefined, true],
+    ]);
+    expect(t.publicados).toEqual([]);
+    expect(t.http.chamadas.map(([e]) => e)).toEqual(['obtemConversaUsuario', 'registraMensagensAreaAdminRecebidas']);
+  });
+
+  it("a fetch that completes after a sign-out or a change of member writes nothing to the stores", async () => {
+    for (const mudar of ['sign-out', 'other member']) {
+      TestBed.resetTestingModule();
+      const t = montar({ idUsuario: 102, areasAdmin: [AREA_ADMIN] });
+      await t.rota('obtemConversaUsuario', { body: conversa(1) });
+      const soltar = t.http.reter('obtemConversaUsuario');
+      void t.servico.processarMensagemSimples({ idArea: 1, idEnvio: 1, idUsuarioOrigem: 103 } as any);
+      await vi.waitFor(async () => expect(await t.campos('obtemConversaUsuario')).toHaveLength(1));
+      if (mudar === 'sign-out') TestBed.inject(ZelmoraDaoService).limparDadosEmpresa();
+      else t.p.kv.setItem('grupos', JSON.stringify([{ CodEmpresa: 10, IdUsuario: 202, Autenticado: true }]));
+      soltar();
+      await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith(expect.stringContaining('result dropped')));
+      vi.mocked(console.log).mockClear();
+      await Promise.resolve();
+      expect(TestBed.inject(AreaAdminLocalService).getAreas()).toEqual([AREA_ADMIN]);
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { BaseApiService, Formulario } from '../core/base-api.service';
+import { Formulario } from '../core/base-api.service';
+import { ServicoDoMembro } from '../signin/servico-do-membro';
 import { textoJson, textoSimples } from '../core/form-encoder';
 import { EventsService } from '../core/events.service';
 import { topicoArea, topicoAreaGeral, topicoAreaUsuario } from '../core/topicos';
@@ -25,7 +26,7 @@ function comoE(texto: unknown): string {
  * incoming area messages: store, then publish, then acknowledge.
  */
 @Injectable({ providedIn: 'root' })
-export class AreaService extends BaseApiService {
+export class AreaService extends ServicoDoMembro {
   private readonly areaLocalService = inject(AreaLocalService);
   private readonly areaAdminLocalService = inject(AreaAdminLocalService);
   private readonly mensagemService = inject(MensagemService);
@@ -39,7 +40,8 @@ export class AreaService extends BaseApiService {
     const form = new Formulario()
       .append('id_area', textoSimples(idArea))
       .append('id_usuario', textoSimples(idUsuario))
-      .append('id_envio_mais_antigo', textoSimples(idEnvioMaisAntigo));
+      .append('id_envio_mais_antigo', textoSimples(idEnvioMaisAntigo))
+      .append('id_device', textoJson(this.idDevice()));
     const lista = await this.post<Mensagem[] | null>('obtemMensagensAntigasArea', form);
     return Array.isArray(lista) ? lista : [];
   }
@@ -112,7 +114,8 @@ export class AreaService extends BaseApiService {
   }
 
   getConversaUsuario(idUsuario: unknown, idArea: unknown): Promise<ConversaUsuario> {
-    return this.post('obtemConversaUsuario', new Formulario().append('id_usuario', textoJson(idUsuario)).append('id_area', textoJson(idArea)));
+    const form = new Formulario().append('id_usuario', textoJson(idUsuario)).append('id_area', textoJson(idArea)).append('id_device', textoJson(this.idDevice()));
+    return this.post('obtemConversaUsuario', form);
   }
 
   // ---- Incoming area events ----
@@ -191,6 +194,7 @@ export class AreaService extends BaseApiService {
 
   private adicionarNovaMensagemEnviadaDeOutroDeviceAdmin(m: Mensagem): void {
     m.origem = OrigemMensagem.DIREITA;
+    if (this.jaGuardadaNaConversa(m, m.idUsuarioDestino)) return;
     this.areaAdminLocalService.adicionarNovaMensagem(m.idArea!, m.idUsuarioDestino!, m);
     this.events.publish(topicoAreaUsuario(m.idArea!, m.idUsuarioDestino!), m);
   }
@@ -211,8 +215,10 @@ export class AreaService extends BaseApiService {
 
   private adicionarNovaMensagemAreaAdmin(m: Mensagem): Promise<void> {
     m.origem = OrigemMensagem.ESQUERDA;
-    this.areaAdminLocalService.adicionarNovaMensagem(m.idArea!, m.idUsuarioOrigem!, m);
-    this.events.publish(topicoAreaUsuario(m.idArea!, m.idUsuarioOrigem!), m);
+    if (!this.jaGuardadaNaConversa(m, m.idUsuarioOrigem)) {
+      this.areaAdminLocalService.adicionarNovaMensagem(m.idArea!, m.idUsuarioOrigem!, m);
+      this.events.publish(topicoAreaUsuario(m.idArea!, m.idUsuarioOrigem!), m);
+    }
     return this.recibo(this.notificarMensagensAreaAdminRecebidas(m.idUsuarioOrigem, this.idProprio(), this.idDevice(), m.idArea), () =>
       this.areaAdminLocalService.marcarMensagemRecebida(m),
     );
@@ -289,6 +295,14 @@ export class AreaService extends BaseApiService {
       return;
     }
     marcar();
+  }
+
+  /**
+   * A member conversation fetched from the server may already hold the message whose own event
+   * comes next: it is neither stored nor shown a second time (its receipt still goes out).
+   */
+  private jaGuardadaNaConversa(m: Mensagem, idUsuario: unknown): boolean {
+    return this.areaAdminLocalService.possuiMensagem(m.idArea!, idUsuario as number, m.idEnvio);
   }
 
   private idProprio(): number | null {

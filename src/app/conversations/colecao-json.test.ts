@@ -190,16 +190,48 @@ describe.each([
     expect(depois).toEqual([]);
   });
 
-  it('what a listener does to a delivered list never reaches the store', async () => {
+  it('a delivered list is one frozen snapshot for every listener: none can change what another gets, nor the store', async () => {
     const { store, stream, guardado } = preparar();
     const getTodos = () => (chave === 'contatos' ? store.getContatos() : store.getAreas());
-    let ultima: any[] = [];
-    stream.subscribe((l) => (ultima = l));
+    const vistas: any[][] = [[], []];
+    stream.subscribe((l) => vistas[0].push(l));
+    stream.subscribe((l) => vistas[1].push(l));
     store[chave === 'contatos' ? 'setContatos' : 'setAreas']([registro]);
-    ultima[0].mexido = true;
-    ultima.push({ intruso: 1 });
+    const [a, b] = [vistas[0].at(-1), vistas[1].at(-1)];
+    expect(a).toBe(b);
+    expect(() => (a[0].mexido = true)).toThrow(TypeError);
+    expect(() => a.push({ intruso: 1 })).toThrow(TypeError);
+    expect(() => a.splice(0, 1)).toThrow(TypeError);
+    expect(b).toEqual([registro]);
     expect(getTodos()).toEqual([registro]);
     await fimDaRajada();
     expect(guardado(chave)).toEqual([registro]);
+  });
+});
+
+describe('snapshots of a change stream after a change in place', () => {
+  it('the changed record gets a new snapshot with the change; the others keep theirs', () => {
+    montar({ areas: [{ idArea: 1, mensagens: [] }, { idArea: 2, mensagens: [] }], contatos: [{ idContato: 5, mensagens: [] }, { idContato: 6, mensagens: [] }] });
+    const areas = TestBed.inject(AreaLocalService);
+    const contatos = TestBed.inject(ContatoLocalService);
+    areas.setAreas(areas.getAreas());
+    contatos.setContatos(contatos.getContatos());
+    const [a0, c0] = [areas.$areas.value, contatos.$contatos.value];
+
+    areas.adicionarNovaMensagem(1, { idEnvio: 9, mensagem: 'oi' });
+    contatos.marcarMensagemRecebida(6, 1);
+    contatos.adicionarNovaMensagem(6, { idEnvio: 3 });
+    const [a1, c1] = [areas.$areas.value, contatos.$contatos.value];
+    expect(a1[0].mensagens).toEqual([{ idEnvio: 9, mensagem: 'oi' }]);
+    expect(a1[1]).toBe(a0[1]);
+    expect(c1[0]).toBe(c0[0]);
+    expect(c1[1].mensagens).toEqual([{ idEnvio: 3 }]);
+
+    // A record replaced whole, or the list written anew, is never taken from an older snapshot.
+    areas.updateArea({ idArea: 2, nome: 'novo', mensagens: [] });
+    expect(areas.$areas.value[1]).toEqual({ idArea: 2, nome: 'novo', mensagens: [] });
+    expect(areas.$areas.value[0]).toBe(a1[0]);
+    areas.setAreas([{ idArea: 1, mensagens: [] }]);
+    expect(areas.$areas.value).toEqual([{ idArea: 1, mensagens: [] }]);
   });
 });

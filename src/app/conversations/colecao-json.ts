@@ -175,17 +175,29 @@ function analisar(chave: string, texto: string | null): unknown {
   }
 }
 
+/** Freezes a tree that came out of copiaJson (plain objects and arrays), all the way down. */
+export function congelar<T>(valor: T): T {
+  if (valor === null || typeof valor !== 'object' || Object.isFrozen(valor)) return valor;
+  for (const campo of Object.keys(valor)) congelar((valor as Record<string, unknown>)[campo]);
+  return Object.freeze(valor);
+}
+
 /**
  * Change stream of a collection: every write delivers the list just written, synchronously; a new
- * listener first gets the last list written in this run (an empty list before any). Listeners get
- * a copy, shared among them as a BehaviorSubject would; with nobody listening the copy is made
- * only when someone asks for it.
+ * listener first gets the last list written in this run (an empty list before any).
+ *
+ * What it delivers is a frozen snapshot, shared by every listener: no listener can change what
+ * another gets (sorting a delivered list in place throws; copy it first). A record the write did
+ * not touch keeps its snapshot from the delivery before, so a burst of small changes to a large
+ * collection copies only what changed. With nobody listening the snapshot is made only when asked.
  */
-export class FluxoColecao<T> extends Observable<T[]> {
-  private readonly saida = new Subject<T[]>();
-  private entregue: T[] = [];
-  /** The store's own list, written last and not yet copied. */
+export class FluxoColecao<T extends object> extends Observable<readonly T[]> {
+  private readonly saida = new Subject<readonly T[]>();
+  private entregue: readonly T[] = Object.freeze([]);
+  /** The store's own list, written last and not yet taken a snapshot of. */
   private pendente: T[] | null = null;
+  /** The snapshot of each record of the store's list that has not changed since it was taken. */
+  private instantaneos = new WeakMap<T, T>();
 
   constructor() {
     super((ouvinte) => {
@@ -195,35 +207,47 @@ export class FluxoColecao<T> extends Observable<T[]> {
     });
   }
 
-  get value(): T[] {
-    if (this.pendente) {
-      this.entregue = copiaJson(this.pendente);
+  get value(): readonly T[] {
+    const lista = this.pendente;
+    if (lista) {
       this.pendente = null;
+      this.entregue = Object.freeze(lista.map((registro) => this.instantaneo(registro)));
     }
     return this.entregue;
   }
 
-  getValue(): T[] {
+  getValue(): readonly T[] {
     return this.value;
   }
 
-  asObservable(): Observable<T[]> {
+  asObservable(): Observable<readonly T[]> {
     return new Observable((ouvinte) => this.subscribe(ouvinte));
   }
 
-  entregar(lista: T[]): void {
-    if (this.saida.observed) {
-      this.pendente = null;
-      this.entregue = copiaJson(lista);
-      this.saida.next(this.entregue);
-    } else {
-      this.pendente = lista;
-    }
+  /**
+   * Delivers the store's list. `tocados` names the records changed in place since the last
+   * delivery; without it every record counts as changed.
+   */
+  entregar(lista: T[], tocados?: readonly (T | undefined)[]): void {
+    if (tocados === undefined) this.instantaneos = new WeakMap();
+    else for (const r of tocados) if (r) this.instantaneos.delete(r);
+    this.pendente = lista;
+    if (this.saida.observed) this.saida.next(this.value);
   }
 
-  /** Takes the copy now, before the store's list stops being what was last written. */
+  /** Takes the snapshot now, before the store's list stops being what was last written. */
   fixar(): void {
     void this.value;
+  }
+
+  private instantaneo(registro: T): T {
+    if (registro === null || typeof registro !== 'object') return registro;
+    let s = this.instantaneos.get(registro);
+    if (!s) {
+      s = congelar(copiaJson(registro));
+      this.instantaneos.set(registro, s);
+    }
+    return s;
   }
 }
 
@@ -266,9 +290,13 @@ export abstract class ColecaoJsonStore<T extends object> {
     this.fluxo.entregar(propria);
   }
 
-  /** Writes the stored list (changed in place, or a new one the store built) and delivers it. */
-  protected gravar(lista: T[]): void {
+  /**
+   * Writes the stored list (changed in place, or a new one the store built) and delivers it.
+   * `tocados`, when given, are the only records changed in place; every other record must be
+   * exactly as it was at the last write.
+   */
+  protected gravar(lista: T[], tocados?: readonly (T | undefined)[]): void {
     this.colecoes.gravar(this.chave, lista);
-    this.fluxo.entregar(lista);
+    this.fluxo.entregar(lista, tocados);
   }
 }

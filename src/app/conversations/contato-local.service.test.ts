@@ -15,7 +15,7 @@ function montar(contatos: Contato[], empresa: object | null = { IdUsuario: EU, C
   p.kv.writes.clear();
   TestBed.configureTestingModule({ providers: p.providers() });
   const store = TestBed.inject(ContatoLocalService);
-  const entregas: Contato[][] = [];
+  const entregas: (readonly Contato[])[] = [];
   store.$contatos.subscribe((l) => entregas.push(l));
   entregas.length = 0;
   return { kv: p.kv, store, entregas, escritas: () => p.kv.writes.get('contatos') ?? 0 };

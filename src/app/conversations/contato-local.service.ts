@@ -40,14 +40,14 @@ export class ContatoLocalService extends ColecaoJsonStore<Contato> {
     if (this.localizar(contato.idContato)) return;
     const lista = this.lista() ?? [];
     lista.push(this.entrada(contato));
-    this.gravar(lista);
+    this.gravar(lista, []);
   }
 
   removerContato(idContato: IdRegistro): void {
     const lista = this.lista() ?? [];
     const i = lista.findIndex((c) => c.idContato === idContato);
     if (i >= 0) lista.splice(i, 1);
-    this.gravar(lista);
+    this.gravar(lista, []);
   }
 
   /** Matches the other member (`idUsuario`), not the contact id; writes the list even when none matched. */
@@ -55,14 +55,19 @@ export class ContatoLocalService extends ColecaoJsonStore<Contato> {
     const lista = this.lista() ?? [];
     const i = lista.findIndex((c) => c.idUsuario === contato.idUsuario);
     if (i >= 0) lista[i] = this.entrada(contato);
-    this.gravar(lista);
+    this.gravar(lista, []);
+  }
+
+  /** Whether the contact holds a message with that send id (a message without one is never held). */
+  possuiMensagem(idContato: IdRegistro, idEnvio: IdRegistro): boolean {
+    return indiceMaisRecente(this.localizar(idContato)?.mensagens, idEnvio) >= 0;
   }
 
   adicionarNovaMensagem(idContato: IdRegistro, mensagem: Mensagem): void {
     const contato = this.localizar(idContato);
     if (!contato) return;
     (contato.mensagens ??= []).push(this.entrada(mensagem));
-    this.gravarAtual();
+    this.gravarAtual(idContato);
   }
 
   marcarMensagensDestinatarioLidas(idContato: IdRegistro): void {
@@ -101,7 +106,7 @@ export class ContatoLocalService extends ColecaoJsonStore<Contato> {
   }
 
   removerMensagensAcimaDoLimite(idContato: IdRegistro): void {
-    if (manterUltimas(this.localizar(idContato)?.mensagens, this.limiteDeMensagens)) this.gravarAtual();
+    if (manterUltimas(this.localizar(idContato)?.mensagens, this.limiteDeMensagens)) this.gravarAtual(idContato);
   }
 
   private localizar(idContato: unknown): Contato | undefined {
@@ -116,7 +121,7 @@ export class ContatoLocalService extends ColecaoJsonStore<Contato> {
       if (lida) m.statusMensagemLida = true;
       m.statusMensagemRecebida = true;
     }
-    this.gravarAtual();
+    this.gravarAtual(idContato);
   }
 
   private naMaisRecente(idContato: IdRegistro, idEnvio: unknown, mudar: (m: Mensagem, lista: Mensagem[], i: number) => void): void {
@@ -124,10 +129,11 @@ export class ContatoLocalService extends ColecaoJsonStore<Contato> {
     if (!mensagens) return;
     const i = indiceMaisRecente(mensagens, idEnvio);
     if (i >= 0) mudar(mensagens[i], mensagens, i);
-    this.gravarAtual();
+    this.gravarAtual(idContato);
   }
 
-  private gravarAtual(): void {
-    this.gravar(this.lista()!);
+  /** Writes the stored list after an operation changed, in place, only the record of that id. */
+  private gravarAtual(id: unknown): void {
+    this.gravar(this.lista()!, [this.localizar(id)]);
   }
 }

@@ -5,6 +5,7 @@ import { EventsService } from '../core/events.service';
 import { ContatoService } from './contato.service';
 import { ContatoLocalService } from './contato-local.service';
 import { montarMundoServico } from './testing/mundo-servico';
+import { ZelmoraDaoService } from '../signin/zelmora-dao.service';
 
 // Ana (101) holds contact 1 with Bruno (102).
 const BRUNO = { idContato: 1, idUsuario: 102, nomeUsuario: 'Bruno Lima', hashFoto: '', mensagens: [{ idEnvio: 1, idUsuarioOrigem: 101 }, { idEnvio: 2, idUsuarioOrigem: 102 }] };
@@ -118,6 +119,46 @@ describe('ContatoService: placing an incoming message', () => {
     await Promise.all([a, b]);
     expect(t.resumo()[5].map(([id]: any) => id).sort()).toEqual([1, 2]);
     expect(t.guardados()).toHaveLength(1);
+  });
+});
+
+describe('ContatoService: a contact fetch that overlaps other traffic', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
+  const FABIO = (...ids: number[]) => ({ idContato: 5, idUsuario: 103, nomeUsuario: 'Fábio Nunes', mensagens: ids.map((idEnvio) => ({ idEnvio, idUsuarioOrigem: 103 })) });
+
+  it("the server's copy already holds the next message: its own event neither stores nor shows it again, and still acknowledges it", async () => {
+    const t = montar({ contatos: [] });
+    await t.rota('obtemContato', { body: JSON.stringify({ ok: true, result: FABIO(1, 2) }) });
+    await t.servico.processarMensagemSimples({ idContato: 5, idEnvio: 1, idUsuarioOrigem: 103 } as any);
+    await t.servico.processarMensagemSimples({ idContato: 5, idEnvio: 2, idUsuarioOrigem: 103 } as any);
+    expect(t.resumo()[5].map(([id]: any) => id)).toEqual([1, 2]);
+    expect(t.publicados).toEqual([]);
+    expect(t.http.chamadas.map(([e]) => e)).toEqual(['obtemContato', 'registraMensagensContatoRecebidas', 'registraMensagensContatoRecebidas']);
+    expect(t.resumo()[5][1]).toEqual([2, undefined, true, undefined]);
+  });
+
+  it.each([
+    { caso: 'a sign-out', mudar: () => TestBed.inject(ZelmoraDaoService).limparDadosEmpresa(), contatos: null },
+    {
+      caso: 'another member signing in',
+      mudar: (t: ReturnType<typeof montar>) => {
+        t.p.kv.setItem('grupos', JSON.stringify([{ CodEmpresa: 10, IdUsuario: 202, Autenticado: true }]));
+        t.local.setContatos([]);
+      },
+      contatos: '[]',
+    },
+  ])('a fetch that completes after $caso writes nothing and acknowledges nothing', async ({ mudar, contatos }) => {
+    const t = montar({ contatos: [] });
+    await t.rota('obtemContato', { body: JSON.stringify({ ok: true, result: FABIO(1) }) });
+    const soltar = t.http.reter('obtemContato');
+    void t.servico.processarMensagemSimples({ idContato: 5, idEnvio: 1, idUsuarioOrigem: 103 } as any);
+    await vi.waitFor(async () => expect(await t.campos('obtemContato')).toHaveLength(1));
+    mudar(t);
+    soltar();
+    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith(expect.stringContaining('result dropped')));
+    await Promise.resolve();
+    expect(t.p.kv.getItem('contatos')).toBe(contatos);
+    expect(t.http.chamadas.map(([e]) => e)).toEqual(['obtemContato']);
   });
 });
 

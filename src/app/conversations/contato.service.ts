@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { BaseApiService, Formulario } from '../core/base-api.service';
+import { Formulario } from '../core/base-api.service';
+import { ServicoDoMembro } from '../signin/servico-do-membro';
 import { textoJson, textoSimples } from '../core/form-encoder';
 import { EventsService } from '../core/events.service';
 import { topicoContato } from '../core/topicos';
@@ -27,7 +28,7 @@ function comoE(texto: unknown): string {
  * messages: publish, then store, then acknowledge.
  */
 @Injectable({ providedIn: 'root' })
-export class ContatoService extends BaseApiService {
+export class ContatoService extends ServicoDoMembro {
   private readonly contatoLocalService = inject(ContatoLocalService);
   private readonly mensagemService = inject(MensagemService);
   private readonly empresaLocalService = inject(EmpresaLocalService);
@@ -35,7 +36,8 @@ export class ContatoService extends BaseApiService {
   private readonly events = inject(EventsService);
 
   async listarContatosComNome(nome: string, idEmpresa: unknown): Promise<UsuarioEncontrado[]> {
-    const lista = await this.post<UsuarioEncontrado[] | null>('listaContatosComNome', new Formulario().append('nome_usuario', comoE(nome)).append('id_empresa', textoSimples(idEmpresa)));
+    const form = new Formulario().append('nome_usuario', comoE(nome)).append('id_empresa', textoSimples(idEmpresa)).append('id_device', textoJson(this.idDevice()));
+    const lista = await this.post<UsuarioEncontrado[] | null>('listaContatosComNome', form);
     return Array.isArray(lista) ? lista : [];
   }
 
@@ -49,7 +51,7 @@ export class ContatoService extends BaseApiService {
   }
 
   getContato(idContato: unknown): Promise<Contato> {
-    return this.post('obtemContato', new Formulario().append('id_contato', textoSimples(idContato)));
+    return this.post('obtemContato', new Formulario().append('id_contato', textoSimples(idContato)).append('id_device', textoJson(this.idDevice())));
   }
 
   removerContato(idContato: unknown): Promise<unknown> {
@@ -61,7 +63,10 @@ export class ContatoService extends BaseApiService {
   }
 
   async getMensagensAntigasContato(idContato: unknown, idEnvioMaisAntigo: unknown): Promise<Mensagem[]> {
-    const form = new Formulario().append('id_contato', textoSimples(idContato)).append('id_envio_mais_antigo', textoSimples(idEnvioMaisAntigo));
+    const form = new Formulario()
+      .append('id_contato', textoSimples(idContato))
+      .append('id_envio_mais_antigo', textoSimples(idEnvioMaisAntigo))
+      .append('id_device', textoJson(this.idDevice()));
     const lista = await this.post<Mensagem[] | null>('obtemMensagensAntigasContato', form);
     return Array.isArray(lista) ? lista : [];
   }
@@ -134,14 +139,17 @@ export class ContatoService extends BaseApiService {
 
   private adicionarNovaMensagemEnviadaDeOutroDevice(m: Mensagem): void {
     m.origem = OrigemMensagem.DIREITA;
+    if (this.jaGuardada(m)) return;
     this.events.publish(topicoContato(m.idContato!), m);
     this.contatoLocalService.adicionarNovaMensagem(m.idContato!, m);
   }
 
   private async adicionarNovaMensagemContato(m: Mensagem): Promise<void> {
     m.origem = OrigemMensagem.ESQUERDA;
-    this.events.publish(topicoContato(m.idContato!), m);
-    this.contatoLocalService.adicionarNovaMensagem(m.idContato!, m);
+    if (!this.jaGuardada(m)) {
+      this.events.publish(topicoContato(m.idContato!), m);
+      this.contatoLocalService.adicionarNovaMensagem(m.idContato!, m);
+    }
     try {
       await this.notificarMensagensRecebidas(m.idContato, this.idDevice());
     } catch (e) {
@@ -182,6 +190,14 @@ export class ContatoService extends BaseApiService {
       return;
     }
     this.contatoLocalService.marcarTodasMensagensDestinatarioRecebida(contato.idContato!);
+  }
+
+  /**
+   * A contact fetched from the server may already hold the message whose own event comes next:
+   * it is neither shown nor stored a second time.
+   */
+  private jaGuardada(m: Mensagem): boolean {
+    return this.contatoLocalService.possuiMensagem(m.idContato!, m.idEnvio);
   }
 
   private idDevice(): unknown {

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { CamposMultipart, HttpPort } from '../platform/http.port';
+import { CamposMultipart, HttpPort, TEMPO_LIMITE_HTTP_MS, comTempoLimite } from '../platform/http.port';
 import { ServidorZelmora } from './servidor';
 
 /** The failure of a multipart call that got no usable reply (no reply, HTTP error, not JSON). */
@@ -26,11 +26,12 @@ export class Formulario {
 /**
  * Multipart call layer: shows nothing and hands success or failure to the caller. A call fails
  * with the server's `msg` (a text) when it answered `ok` false, and with an `ErroTransporte`
- * otherwise.
+ * otherwise, also when no answer came within the time limit.
  */
 export abstract class BaseApiService {
   protected readonly http = inject(HttpPort);
   protected readonly servidor = inject(ServidorZelmora);
+  private readonly tempoLimite = inject(TEMPO_LIMITE_HTTP_MS);
 
   montarURL(endpoint: string): string {
     return this.servidor.urlEndpoint(endpoint);
@@ -40,7 +41,7 @@ export abstract class BaseApiService {
     const campos = form instanceof Formulario ? form.campos : form;
     let resposta;
     try {
-      resposta = await this.http.postMultipart(this.montarURL(endpoint), campos);
+      resposta = await comTempoLimite(this.tempoLimite, (sinal) => this.http.postMultipart(this.montarURL(endpoint), campos, { sinal }));
     } catch (e) {
       throw new ErroTransporte(`no reply from ${endpoint}: ${(e as Error)?.message ?? e}`);
     }

@@ -5,6 +5,7 @@ import { PlataformaMemoria } from '../platform/memory-platform';
 import { RemoteService } from './remote.service';
 import { BaseApiService, ErroTransporte, Formulario } from './base-api.service';
 import { camposMultipart, recebidos, roteirizar, urlEco, servidorEm } from '../../testing/eco';
+import { TEMPO_LIMITE_HTTP_MS, TempoEsgotado, comTempoLimite } from '../platform/http.port';
 
 @Injectable({ providedIn: 'root' })
 class ApiTeste extends BaseApiService {}
@@ -93,5 +94,70 @@ describe('call layers against a real HTTP server', () => {
     if (multipart === 'msg') expect(falha).toEqual({ erro: JSON.parse(resposta.body!).msg });
     else expect((falha as { erro: unknown }).erro).toBeInstanceOf(ErroTransporte);
     log.mockRestore();
+  });
+});
+
+describe('a server that never answers', () => {
+  let plataforma: PlataformaMemoria;
+  beforeEach(() => {
+    plataforma = new PlataformaMemoria();
+    TestBed.configureTestingModule({
+      providers: [...plataforma.providers(), servidorEm(urlEco()), { provide: TEMPO_LIMITE_HTTP_MS, useValue: 150 }],
+    });
+  });
+
+  it('multipart: the call fails with a transport error once the time limit passes', async () => {
+    const ep = novoEndpoint();
+    await roteirizar(`/api/v1/rest/${ep}`, { hang: true });
+    const falha = await TestBed.inject(ApiTeste).post(ep, new Formulario()).catch((e) => e);
+    expect(falha).toBeInstanceOf(ErroTransporte);
+    expect(falha.message).toContain('no answer within 150 ms');
+  });
+
+  it('form: the time limit gets the no-reply feedback and never calls back', async () => {
+    const ep = novoEndpoint();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await roteirizar(`/api/v1/rest/${ep}`, { hang: true });
+    const callback = vi.fn();
+    await TestBed.inject(RemoteService).remoteCallSemLoading(ep, { id: 3 }, callback);
+    expect(callback).not.toHaveBeenCalled();
+    expect(plataforma.dialogs.alerts).toEqual([{ message: 'Sem comunicaçao com o servidor.', buttons: [{ text: 'OK' }] }]);
+    expect(log).toHaveBeenCalledWith(`Sem comunicacao com o servidor [${ep}] [{"id":3}]`);
+  });
+});
+
+describe('time limit of a request', () => {
+  it('counts the quiet time: each sign of progress starts the wait again, and silence ends the request', async () => {
+    vi.useFakeTimers();
+    try {
+      let sinal!: AbortSignal;
+      let progresso!: () => void;
+      const pedido = comTempoLimite(1000, (s, p) => {
+        sinal = s;
+        progresso = p;
+        return new Promise<never>(() => {});
+      });
+      const resultado = pedido.catch((e) => e);
+      for (let i = 0; i < 5; i++) {
+        await vi.advanceTimersByTimeAsync(900);
+        progresso();
+      }
+      expect(sinal.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await resultado).toBeInstanceOf(TempoEsgotado);
+      expect(sinal.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an answer in time clears the limit', async () => {
+    vi.useFakeTimers();
+    try {
+      expect(await comTempoLimite(1000, async () => 'ok')).toBe('ok');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

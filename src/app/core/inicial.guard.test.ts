@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, UrlTree, provideRouter } from '@angular/router';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PlataformaMemoria } from '../platform/memory-platform';
 import { inicialGuard } from './inicial.guard';
 
@@ -15,13 +15,18 @@ describe('home guard', () => {
     ['a signed-in record', '[{"Autenticado":true}]', true],
     ['a signed-in single object', '{"Autenticado":true}', true],
     ['a value that does not parse', '[{', false],
-  ])('%s', (_caso, grupos, permite) => {
+  ])('%s', (caso, grupos, permite) => {
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => {});
     const p = new PlataformaMemoria();
     if (grupos !== null) p.kv.setItem('grupos', grupos);
     TestBed.configureTestingModule({ providers: [...p.providers(), provideRouter([])] });
     const r = avaliar();
     if (permite) expect(r).toBe(true);
     else expect(TestBed.inject(Router).serializeUrl(r as UrlTree)).toBe('/login');
+    // A value that does not parse is reported, and reads as no record.
+    if (caso === 'a value that does not parse') expect(erro).toHaveBeenCalledWith('stored value under "grupos" is not valid JSON; read as absent', expect.any(SyntaxError));
+    else expect(erro).not.toHaveBeenCalled();
+    erro.mockRestore();
   });
 
   it('reads the stored record at every evaluation', () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
 
 export interface OpcoesNavegacao {
@@ -22,6 +22,8 @@ export abstract class Navegacao {
   abstract caminhoAtual(): string;
   /** The state record the current navigation carries, for the screen being created. */
   abstract estado<T = Record<string, unknown>>(): T | undefined;
+  /** Calls `listener` each time a navigation has finished; returns the function that stops it. */
+  abstract aoMudarDeTela(listener: () => void): () => void;
 }
 
 export class NavegacaoIonic extends Navegacao {
@@ -45,12 +47,20 @@ export class NavegacaoIonic extends Navegacao {
     const nav = this.router.currentNavigation();
     return (nav?.extras.state ?? globalThis.history?.state) as T | undefined;
   }
+
+  aoMudarDeTela(listener: () => void): () => void {
+    const s = this.router.events.subscribe((e) => {
+      if (e instanceof NavigationEnd) listener();
+    });
+    return () => s.unsubscribe();
+  }
 }
 
 /** Records navigations, for tests. */
 export class MemoryNavegacao extends Navegacao {
   readonly historico: { caminho: string; opcoes: OpcoesNavegacao }[] = [];
   pilha: { caminho: string; state?: Record<string, unknown> }[] = [];
+  private readonly ouvintes = new Set<() => void>();
 
   constructor(inicial = '') {
     super();
@@ -66,11 +76,22 @@ export class MemoryNavegacao extends Navegacao {
     else if (opcoes.replace && this.pilha.length) this.pilha[this.pilha.length - 1] = { caminho: alvo, state: opcoes.state };
     else this.pilha.push({ caminho: alvo, state: opcoes.state });
     if (existente >= 0) this.pilha[existente].state = opcoes.state;
+    this.avisar();
     return true;
   }
 
   async voltar(): Promise<void> {
     this.pilha.pop();
+    this.avisar();
+  }
+
+  aoMudarDeTela(listener: () => void): () => void {
+    this.ouvintes.add(listener);
+    return () => this.ouvintes.delete(listener);
+  }
+
+  private avisar(): void {
+    for (const l of [...this.ouvintes]) l();
   }
 
   caminhoAtual(): string {

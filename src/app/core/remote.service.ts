@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpPort } from '../platform/http.port';
+import { HttpPort, TEMPO_LIMITE_HTTP_MS, comTempoLimite } from '../platform/http.port';
 import { DialogsPort } from '../platform/dialogs.port';
 import { ServidorZelmora } from './servidor';
 import { codificarFormulario } from './form-encoder';
@@ -12,6 +12,7 @@ export class RemoteService {
   private readonly http = inject(HttpPort);
   private readonly dialogs = inject(DialogsPort);
   private readonly servidor = inject(ServidorZelmora);
+  private readonly tempoLimite = inject(TEMPO_LIMITE_HTTP_MS);
 
   /**
    * Posts the call without any sign of progress. The callback receives `result`, at most once and
@@ -20,9 +21,10 @@ export class RemoteService {
   async remoteCallSemLoading(endpoint: string, parametros: Record<string, unknown>, callback: (result: any) => void): Promise<void> {
     let resposta;
     try {
-      resposta = await this.http.postForm(this.servidor.urlEndpoint(endpoint), codificarFormulario(parametros), {
-        'Content-type': 'application/x-www-form-urlencoded',
-      });
+      const url = this.servidor.urlEndpoint(endpoint);
+      const corpo = codificarFormulario(parametros);
+      // No answer within the time limit is handled as no reply at all.
+      resposta = await comTempoLimite(this.tempoLimite, (sinal) => this.http.postForm(url, corpo, { 'Content-type': 'application/x-www-form-urlencoded' }, { sinal }));
     } catch {
       console.log(`Sem comunicacao com o servidor [${endpoint}] [${JSON.stringify(parametros)}]`);
       await this.dialogs.alert({ message: 'Sem comunicaçao com o servidor.', buttons: [{ text: 'OK' }] });

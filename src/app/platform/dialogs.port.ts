@@ -120,13 +120,21 @@ export class MemoryDialogs extends DialogsPort {
   readonly alerts: OpcoesAlerta[] = [];
   readonly plainAlerts: string[] = [];
   readonly loadings: { opcoes: OpcoesLoading; shown: boolean; closed: boolean }[] = [];
+  /** Toasts and alerts that were shown while a loading overlay was still open (a fault). */
+  readonly sobreposicoes: string[] = [];
 
   async toast(message: string, duration: number): Promise<void> {
+    this.notarSobreposicao(`toast "${message}"`);
     this.toasts.push({ message, duration });
   }
 
   async alert(opcoes: OpcoesAlerta): Promise<void> {
+    this.notarSobreposicao(`alert "${opcoes.header ?? opcoes.message}"`);
     this.alerts.push(opcoes);
+  }
+
+  private notarSobreposicao(o: string): void {
+    if (this.openLoadings > 0) this.sobreposicoes.push(o);
   }
 
   plainAlert(message: string): void {

@@ -65,10 +65,14 @@ export class CapacitorFoto extends FotoPort {
 
 /** In a plain browser a file input stands for both; the photo's path is an object address of the chosen file. */
 export class NavegadorFoto extends FotoPort {
+  /** The chosen files by their object address, read without a fetch (which the page's policy limits). */
+  private readonly escolhidas = new Map<string, File>();
+
   async getFoto(origem: OrigemFoto): Promise<FotoResultado> {
     const arquivo = await escolherArquivoNoNavegador('image/*', origem === 'camera' ? 'environment' : undefined);
     if (!arquivo) throw new Error('User cancelled photos app');
     const endereco = URL.createObjectURL(arquivo);
+    this.escolhidas.set(endereco, arquivo);
     return { path: endereco, webPath: endereco, format: arquivo.type.replace(/^image\//, '') };
   }
 
@@ -77,6 +81,8 @@ export class NavegadorFoto extends FotoPort {
   }
 
   protected async lerBytes(caminho: string): Promise<Blob> {
+    const escolhida = this.escolhidas.get(caminho);
+    if (escolhida) return escolhida;
     const r = await fetch(caminho);
     if (!r.ok) throw new Error(`cannot read the photo (${r.status})`);
     return r.blob();

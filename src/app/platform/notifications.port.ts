@@ -16,18 +16,23 @@ export abstract class NotificationPermissionPort {
 export class CapacitorNotificationPermission extends NotificationPermissionPort {
   async verificar(): Promise<EstadoPermissao> {
     if (!Capacitor.isPluginAvailable('PushNotifications')) return 'prompt';
-    return (await PushNotifications.checkPermissions()).receive as EstadoPermissao;
+    return estado((await PushNotifications.checkPermissions()).receive);
   }
 
   async solicitar(): Promise<EstadoPermissao> {
     if (!Capacitor.isPluginAvailable('PushNotifications')) return 'prompt';
-    return (await PushNotifications.requestPermissions()).receive as EstadoPermissao;
+    return estado((await PushNotifications.requestPermissions()).receive);
   }
 
   async abrirConfiguracoes(_pagina: string): Promise<void> {
     // Capacitor has no settings plugin of its own; on iOS the app-settings scheme opens the app's page.
     if (Capacitor.getPlatform() === 'ios') globalThis.open?.('app-settings:', '_system');
   }
+}
+
+/** Android's "ask again, with a reason" is still a question to ask. */
+function estado(receive: string): EstadoPermissao {
+  return receive === 'granted' || receive === 'denied' ? receive : 'prompt';
 }
 
 export class MemoryNotificationPermission extends NotificationPermissionPort {
@@ -104,8 +109,9 @@ export class CapacitorPushNotifications extends PushNotificationsPort {
   private vez: Promise<unknown> = Promise.resolve();
 
   /**
-   * Foreground presentation on iOS is set in capacitor.config (presentationOptions), so the options
-   * are not needed here. Starts run one after the other, so that two quick starts (a sign-out right
+   * The plugin takes no start options: iOS's alert, badge and sound are its presentationOptions in
+   * capacitor.config, and Android's sound is the channel's. The permission is asked before this
+   * (register() itself never asks). Starts run one after the other, so that two quick starts (a sign-out right
    * after launch) can never leave two sets of listeners in place.
    */
   iniciar(ouvintes: OuvintesPush, _opcoes: Record<string, unknown>): Promise<void> {

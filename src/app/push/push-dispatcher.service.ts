@@ -9,12 +9,10 @@ import { AreaLocalService } from '../conversations/area-local.service';
 import { AreaAdminLocalService } from '../conversations/area-admin-local.service';
 import { ContatoLocalService } from '../conversations/contato-local.service';
 import { EventoPush } from './push-event';
+import { SessaoService, VinculoMembro } from '../signin/sessao.service';
 
 /** How a notification reached the app: tapped by the member, or delivered to the running app. */
 export type FormaAbertura = 'toque' | 'entrega';
-
-/** How often a tap that arrived too early looks again whether the app can open it. */
-export const INTERVALO_TOQUE_PENDENTE_MS = 300;
 
 /** Screens on which a member is not (yet) inside the app. */
 const TELAS_ANTES_DO_MEMBRO = ['', 'login'];
@@ -33,15 +31,18 @@ export class PushDispatcherService implements OnDestroy {
   private readonly areaAdminLocalService = inject(AreaAdminLocalService);
   private readonly contatoLocalService = inject(ContatoLocalService);
   private readonly navegacao = inject(Navegacao);
+  private readonly sessao = inject(SessaoService);
 
   /** Each opening waits for the one before, so their navigations never interleave. */
   private fila: Promise<void> = Promise.resolve();
-  /** The latest tap that arrived before the member was inside the app. */
-  private toquePendente: Dados | null = null;
-  private vigia?: ReturnType<typeof setInterval>;
+  /** The latest tap that arrived before the member was inside the app, and the member it is for. */
+  private toquePendente: { dados: Dados; vinculo: VinculoMembro } | null = null;
+  private pararVigia?: () => void;
+  private readonly pararEncerramento = this.sessao.aoEncerrar(() => this.descartarToquePendente());
 
   ngOnDestroy(): void {
-    this.pararVigia();
+    this.descartarToquePendente();
+    this.pararEncerramento();
   }
 
   onPushMessage(evento: EventoPush): void {
@@ -105,15 +106,22 @@ export class PushDispatcherService implements OnDestroy {
 
   /**
    * Opens the conversation a notification names, after the caller has fetched the missed events.
-   * A tap that arrives before the member is inside the app (a cold start, or the login screen) is
-   * kept and opened once the member is signed in and a screen of the app is shown, so that it never
-   * lands on a screen that the start-up or the sign-in is about to replace. Failures are not shown.
+   * A tap that arrives before the member is inside the app (a cold start, or the login screen
+   * right after the password step) is kept for that member and opened at the first screen of the
+   * app shown to them, so that it never lands on a screen that the start-up or the sign-in is about
+   * to replace. It is dropped at sign-out or when another member is stored; a tap while nobody is
+   * signed in names a conversation of an earlier member and is dropped. Failures are not shown.
    */
   abrirConversaNotificacao(dados: Dados, forma: FormaAbertura): Promise<void> {
     if (!dados || typeof dados !== 'object') return Promise.resolve();
     if (forma === 'toque' && !this.membroNoApp()) {
-      this.toquePendente = dados;
-      this.iniciarVigia();
+      this.descartarToquePendente();
+      if (this.empresaLocalService.getEmpresa()?.Autenticado !== true) {
+        console.log('a notification tapped while nobody is signed in is dropped');
+        return Promise.resolve();
+      }
+      this.toquePendente = { dados, vinculo: this.sessao.vinculo() };
+      this.pararVigia = this.navegacao.aoMudarDeTela(() => void this.abrirToquePendente());
       return Promise.resolve();
     }
     // A tap opened now makes an earlier one that waited obsolete.
@@ -121,12 +129,17 @@ export class PushDispatcherService implements OnDestroy {
     return this.enfileirar(dados, forma);
   }
 
-  /** Opens the kept tap when the member is inside the app by now; true when it was opened. */
+  /** Opens the kept tap when its member is inside the app by now; true when it was opened. */
   abrirToquePendente(): Promise<boolean> {
-    if (!this.toquePendente || !this.membroNoApp()) return Promise.resolve(false);
-    const dados = this.toquePendente;
+    const pendente = this.toquePendente;
+    if (!pendente) return Promise.resolve(false);
+    if (!pendente.vinculo.valido()) {
+      this.descartarToquePendente();
+      return Promise.resolve(false);
+    }
+    if (!this.membroNoApp()) return Promise.resolve(false);
     this.descartarToquePendente();
-    return this.enfileirar(dados, 'toque').then(() => true);
+    return this.enfileirar(pendente.dados, 'toque').then(() => true);
   }
 
   private enfileirar(dados: Dados, forma: FormaAbertura): Promise<void> {
@@ -139,19 +152,10 @@ export class PushDispatcherService implements OnDestroy {
     return this.empresaLocalService.getEmpresa()?.Autenticado === true && !TELAS_ANTES_DO_MEMBRO.includes(this.navegacao.caminhoAtual());
   }
 
-  private iniciarVigia(): void {
-    if (this.vigia !== undefined) return;
-    this.vigia = setInterval(() => void this.abrirToquePendente(), INTERVALO_TOQUE_PENDENTE_MS);
-  }
-
   private descartarToquePendente(): void {
     this.toquePendente = null;
-    this.pararVigia();
-  }
-
-  private pararVigia(): void {
-    if (this.vigia !== undefined) clearInterval(this.vigia);
-    this.vigia = undefined;
+    this.pararVigia?.();
+    this.pararVigia = undefined;
   }
 
   private async abrir(dados: Dados, forma: FormaAbertura): Promise<void> {

@@ -7,7 +7,8 @@ import { ContatoService } from '../conversations/contato.service';
 import { ContatoLocalService } from '../conversations/contato-local.service';
 import { EmpresaService } from '../signin/empresa.service';
 import { ZelmoraService } from '../signin/zelmora.service';
-import { FormaAbertura, INTERVALO_TOQUE_PENDENTE_MS, PushDispatcherService } from './push-dispatcher.service';
+import { FormaAbertura, PushDispatcherService } from './push-dispatcher.service';
+import { ZelmoraDaoService } from '../signin/zelmora-dao.service';
 import { PushService } from './push.service';
 import { AreaLocalService } from '../conversations/area-local.service';
 import { HttpPort } from '../platform/http.port';
@@ -207,39 +208,62 @@ describe('opening the conversation of a notification', () => {
   });
 
   describe('a tap before the member is inside the app', () => {
+    const ANA = JSON.stringify([{ CodEmpresa: 10, IdUsuario: 102, Autenticado: true }]);
+
     it.each([
-      { caso: 'cold start: no screen shown yet', inicial: '', assinado: true },
-      { caso: 'the login screen, not signed in', inicial: 'login', assinado: false },
-      { caso: 'signed-in record but still on the login screen', inicial: 'login', assinado: true },
-      { caso: 'a screen shown, but the record is not signed in', inicial: 'inicial', assinado: false },
-    ])('$caso: kept, and opened once signed in on a screen of the app', async ({ inicial, assinado }) => {
-      const nav = new MemoryNavegacao(inicial);
-      const { p, dispatcher } = montar(nav, assinado);
-      await dispatcher.abrirConversaNotificacao({ idArea: 1 }, 'toque');
-      expect(nav.historico).toEqual([]);
-      expect(await dispatcher.abrirToquePendente()).toBe(false);
-
-      p.kv.setItem('grupos', JSON.stringify([{ CodEmpresa: 10, IdUsuario: 102, Autenticado: true }]));
-      await nav.abrir('inicial');
-      expect(await dispatcher.abrirToquePendente()).toBe(true);
-      expect(nav.historico.map((h) => h.caminho)).toEqual(['inicial', '', 'conversa-area']);
-      // Opened once only.
-      expect(await dispatcher.abrirToquePendente()).toBe(false);
-    });
-
-    it('opens by itself once the app is ready, and the latest tap wins', async () => {
+      { caso: 'cold start: no screen shown yet', inicial: '' },
+      { caso: 'signed-in record but still on the login screen', inicial: 'login' },
+    ])('$caso: kept, and opened by itself at the first screen of the app, without a timer', async ({ inicial }) => {
       vi.useFakeTimers();
-      const nav = new MemoryNavegacao('');
+      const nav = new MemoryNavegacao(inicial);
       const { dispatcher } = montar(nav);
       await dispatcher.abrirConversaNotificacao({ idArea: 4 }, 'toque');
       await dispatcher.abrirConversaNotificacao({ idArea: 1 }, 'toque');
-      await vi.advanceTimersByTimeAsync(INTERVALO_TOQUE_PENDENTE_MS * 3);
-      expect(nav.historico).toEqual([]);
-      await nav.abrir('inicial');
-      await vi.advanceTimersByTimeAsync(INTERVALO_TOQUE_PENDENTE_MS);
-      expect(nav.estado()).toEqual({ area: expect.objectContaining({ idArea: 1 }) });
-      expect(nav.historico.map((h) => h.caminho)).toEqual(['inicial', '', 'conversa-area']);
       expect(vi.getTimerCount()).toBe(0);
+      expect(nav.historico).toEqual([]);
+      expect(await dispatcher.abrirToquePendente()).toBe(false);
+
+      await nav.abrir('inicial');
+      // The latest tap wins, and it opens once only.
+      await vi.waitFor(() => expect(nav.historico.map((h) => h.caminho)).toEqual(['inicial', '', 'conversa-area']));
+      expect(nav.estado()).toEqual({ area: expect.objectContaining({ idArea: 1 }) });
+      expect(await dispatcher.abrirToquePendente()).toBe(false);
+    });
+
+    it.each([
+      { caso: 'the login screen, nobody signed in', inicial: 'login' },
+      { caso: 'a screen shown, but the record is not signed in', inicial: 'inicial' },
+    ])('$caso: a tap names an earlier member\'s conversation and is dropped', async ({ inicial }) => {
+      const nav = new MemoryNavegacao(inicial);
+      const { p, dispatcher } = montar(nav, false);
+      await dispatcher.abrirConversaNotificacao({ idArea: 1 }, 'toque');
+      p.kv.setItem('grupos', ANA);
+      await nav.abrir('inicial');
+      expect(await dispatcher.abrirToquePendente()).toBe(false);
+      expect(nav.historico.map((h) => h.caminho)).toEqual(['inicial']);
+      expect(console.log).toHaveBeenCalledWith('a notification tapped while nobody is signed in is dropped');
+    });
+
+    it('a sign-out drops the kept tap: the next member to sign in is not taken to it', async () => {
+      const nav = new MemoryNavegacao('');
+      const { p, dispatcher } = montar(nav);
+      await dispatcher.abrirConversaNotificacao({ idArea: 1 }, 'toque');
+      TestBed.inject(ZelmoraDaoService).limparDadosEmpresa();
+      await nav.abrir('login');
+      p.kv.setItem('grupos', ANA);
+      await nav.abrir('inicial');
+      expect(await dispatcher.abrirToquePendente()).toBe(false);
+      expect(nav.historico.map((h) => h.caminho)).toEqual(['login', 'inicial']);
+    });
+
+    it('another member stored in the meantime drops it', async () => {
+      const nav = new MemoryNavegacao('login');
+      const { p, dispatcher } = montar(nav);
+      await dispatcher.abrirConversaNotificacao({ idArea: 1 }, 'toque');
+      p.kv.setItem('grupos', JSON.stringify([{ CodEmpresa: 10, IdUsuario: 555, Autenticado: true }]));
+      await nav.abrir('inicial');
+      expect(await dispatcher.abrirToquePendente()).toBe(false);
+      expect(nav.historico.map((h) => h.caminho)).toEqual(['inicial']);
     });
 
     it('a delivered notification is never kept', async () => {

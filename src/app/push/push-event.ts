@@ -7,3 +7,10 @@ export interface EventoPush {
   text?: string;
   foreground?: unknown;
 }
+
+/** What the notification set-up needs of the push server channel. */
+export interface CanalPush {
+  checkMsgServer(): Promise<EventoPush | undefined>;
+  registerOnGoPushServer(pushCode: string | null | undefined): Promise<void>;
+  storageKeyName(): string;
+}

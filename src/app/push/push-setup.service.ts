@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { CanalNotificacao, NotificacaoEntregue, OuvintesPush, PushNotificationsPort } from '../platform/notifications.port';
+import { CanalNotificacao, NotificacaoEntregue, NotificationPermissionPort, OuvintesPush, PushNotificationsPort } from '../platform/notifications.port';
 import { PlatformPort } from '../platform/platform.port';
 import { KeyValueStore } from '../platform/key-value-store';
 import { setCampoChave } from '../signin/armazenamento';
 import { PushDispatcherService } from './push-dispatcher.service';
-import type { PushService } from './push.service';
+import type { CanalPush } from './push-event';
 
 export const CANAL_NOTIFICACAO: CanalNotificacao = {
   id: 'PushPluginChannel',
@@ -17,6 +17,7 @@ export const CANAL_NOTIFICACAO: CanalNotificacao = {
 @Injectable({ providedIn: 'root' })
 export class PushSetupService {
   private readonly notificacoes = inject(PushNotificationsPort);
+  private readonly permissao = inject(NotificationPermissionPort);
   private readonly platform = inject(PlatformPort);
   private readonly store = inject(KeyValueStore);
   private readonly dispatcher = inject(PushDispatcherService);
@@ -26,7 +27,7 @@ export class PushSetupService {
    * the port a fresh set of handlers that replaces the earlier one, so no report is handled twice.
    * Does nothing where there is no push service (a plain browser polls instead).
    */
-  initPush(push: PushService): void {
+  initPush(push: CanalPush): void {
     if (!this.notificacoes.disponivel()) return;
     const ouvintes: OuvintesPush = {
       recebida: (n) => {
@@ -61,7 +62,22 @@ export class PushSetupService {
 
   private async iniciar(ouvintes: OuvintesPush): Promise<void> {
     await this.notificacoes.criarCanal(CANAL_NOTIFICACAO);
+    await this.pedirPermissao();
     await this.notificacoes.iniciar(ouvintes, this.opcoes());
+  }
+
+  /**
+   * Registering does not ask the member on iOS (nor on Android 13 and later), so the permission is
+   * requested first while it has not been answered; where the system grants it without asking
+   * (older Android) the check already says so. The registration goes on whatever the answer:
+   * the events come from the push server anyway.
+   */
+  private async pedirPermissao(): Promise<void> {
+    try {
+      if ((await this.permissao.verificar()) === 'prompt') await this.permissao.solicitar();
+    } catch (e) {
+      console.log('pushservice:notification permission', e);
+    }
   }
 
   private opcoes(): Record<string, unknown> {

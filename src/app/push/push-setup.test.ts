@@ -48,6 +48,24 @@ describe('push notification set-up', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
 
   it.each([
+    { estado: 'prompt' as const, pedidos: ['verificar', 'solicitar'] },
+    { estado: 'granted' as const, pedidos: ['verificar'] },
+    { estado: 'denied' as const, pedidos: ['verificar'] },
+  ])('permission $estado: asked only while unanswered, always before the service starts and registers', async ({ estado, pedidos }) => {
+    await montar('ios');
+    p.notificationPermission.estado = estado;
+    const ordem: string[] = [];
+    const iniciar = p.push.iniciar.bind(p.push);
+    vi.spyOn(p.push, 'iniciar').mockImplementation((o, op) => {
+      ordem.push(...p.notificationPermission.pedidos, 'iniciar');
+      return iniciar(o, op);
+    });
+    push.initPush();
+    await vi.waitFor(() => expect(p.push.inicios).toHaveLength(1));
+    expect(ordem).toEqual([...pedidos, 'iniciar']);
+  });
+
+  it.each([
     ['android' as const, { android: { sound: true } }],
     ['ios' as const, { ios: { alert: true, badge: true, sound: true } }],
   ])('on %s: creates the channel and starts the service with that platform options', async (plataforma, opcoes) => {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlataformaMemoria } from '../platform/memory-platform';
-import { FetchHttp, HttpPort, RespostaHttp } from '../platform/http.port';
+import { FetchHttp, HttpPort, RespostaHttp, TEMPO_LIMITE_HTTP_MS } from '../platform/http.port';
 import { PushDispatcherService } from './push-dispatcher.service';
 import { PushSetupService } from './push-setup.service';
 import { CHAVE_PROCESSADAS, INTERVALO_POLLING_MS, LIMITE_PROCESSADAS, PushService, dominioApp } from './push.service';
@@ -23,7 +23,7 @@ class HttpRetido extends FetchHttp {
   }
 }
 
-function montar(opcoes: { http?: HttpPort; ajustar?: (p: PlataformaMemoria) => void } = {}) {
+function montar(opcoes: { http?: HttpPort; ajustar?: (p: PlataformaMemoria) => void; tempoLimite?: number } = {}) {
   const p = new PlataformaMemoria();
   opcoes.ajustar?.(p);
   const prefixo = `/push${Date.now()}_${n++}`;
@@ -45,6 +45,7 @@ function montar(opcoes: { http?: HttpPort; ajustar?: (p: PlataformaMemoria) => v
       { provide: PushDispatcherService, useValue: dispatcher },
       { provide: PushSetupService, useValue: setup },
       ...(opcoes.http ? [{ provide: HttpPort, useValue: opcoes.http }] : []),
+      ...(opcoes.tempoLimite ? [{ provide: TEMPO_LIMITE_HTTP_MS, useValue: opcoes.tempoLimite }] : []),
     ],
   });
   const push = TestBed.inject(PushService);
@@ -279,7 +280,9 @@ describe('PushService channel', () => {
         ['devicePlatform', 'B'],
         ['domainApp', 'zelmora_orvalia'],
       ]);
-      expect(identidade()).toEqual({ deviceCode: codigo, pushCode: codigo, idDevice: 42 });
+      // A fresh installation positions itself at once, before the registration resolves.
+      expect(identidade()).toEqual({ deviceCode: codigo, pushCode: codigo, idDevice: 42, lastMessage: -1 });
+      expect(await recebidos(`${prefixo}/gopush/read`)).toHaveLength(1);
       expect(push.getIdDevice()).toBe(42);
       await vi.waitFor(() => expect(p.kv.getItem('hexAparelho')).toBe('a1b2'));
       const [token] = await recebidos(`${prefixo}/api/v1/rest/registraToken`);
@@ -330,9 +333,12 @@ describe('PushService channel', () => {
       expect(await recebidos(`${prefixo}/api/v1/rest/registraToken`)).toEqual([]);
     });
 
-    it('no reply fails, and the log line names the address but never the push code', async () => {
-      const { push, prefixo } = montar({ ajustar: android });
-      await roteirizar(`${prefixo}/gopush/register`, { drop: true });
+    it.each([
+      ['no reply', { drop: true }],
+      ['no answer within the time limit', { hang: true }],
+    ])('%s fails, and the log line names the address but never the push code', async (_caso, resposta) => {
+      const { push, prefixo } = montar({ ajustar: android, tempoLimite: 200 });
+      await roteirizar(`${prefixo}/gopush/register`, resposta);
       await expect(push.registerOnGoPushServer('SEGREDO-DO-TOKEN')).rejects.toBeDefined();
       const linhas = log.mock.calls.map((c) => c.map(String).join(' '));
       const linha = linhas.find((l) => l.startsWith('pushservice:CALL ERROR TO '));
@@ -394,11 +400,12 @@ describe('PushService channel', () => {
       push.init();
       await vi.waitFor(async () => expect(await recebidos(`${prefixo}/gopush/register`)).toHaveLength(3));
       expect(new URLSearchParams((await recebidos(`${prefixo}/gopush/register`))[0].body).get('domainApp')).toBe('zelmora_orvalia');
-      expect(check).not.toHaveBeenCalled();
+      // Each registration of an installation without a position fetches once to take one.
+      await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(3));
       vi.advanceTimersByTime(INTERVALO_POLLING_MS);
-      expect(check).toHaveBeenCalledTimes(1);
+      expect(check).toHaveBeenCalledTimes(4);
       vi.advanceTimersByTime(INTERVALO_POLLING_MS);
-      expect(check).toHaveBeenCalledTimes(2);
+      expect(check).toHaveBeenCalledTimes(5);
     });
 
     it('with a device platform: set-up, app domain, then the start-up fetch reported as INIT_APP; no polling', async () => {

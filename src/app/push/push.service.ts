@@ -1,9 +1,9 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { ZelmoraService, chaveIdentidadeDispositivo } from '../signin/zelmora.service';
+import { chaveIdentidadeDispositivo } from '../signin/zelmora.service';
 import { ZelmoraDaoService } from '../signin/zelmora-dao.service';
 import { geraCodigoAleatorio, getCampoChave, lerJson, setCampoChave } from '../signin/armazenamento';
 import { KeyValueStore } from '../platform/key-value-store';
-import { HttpPort, RespostaHttp } from '../platform/http.port';
+import { HttpPort, RespostaHttp, TEMPO_LIMITE_HTTP_MS, comTempoLimite } from '../platform/http.port';
 import { DeviceInfoPort, InfoDispositivo } from '../platform/device-info.port';
 import { AppInfoPort } from '../platform/app-info.port';
 import { PlatformPort } from '../platform/platform.port';
@@ -12,7 +12,9 @@ import { ServidorZelmora } from '../core/servidor';
 import { codificarFormulario } from '../core/form-encoder';
 import { PushSetupService } from './push-setup.service';
 import { PushDispatcherService } from './push-dispatcher.service';
-import { EventoPush } from './push-event';
+import { CanalPush, EventoPush } from './push-event';
+import { EventsService } from '../core/events.service';
+import { TOPICO_SAIDA } from '../core/topicos';
 
 /** The push server's configuration record. */
 export interface ConfigPush {
@@ -36,6 +38,9 @@ export const INTERVALO_POLLING_MS = 10000;
 const CODIGO_PLATAFORMA: Record<string, string> = { Android: 'D', iOS: 'P' };
 
 /** A promise that never settles: the callers that wait for it simply never continue. */
+/** How long a registration waits for the positioning fetch that follows it. */
+const ESPERA_POSICIONAMENTO_MS = 5000;
+
 function pendente<T>(): Promise<T> {
   return new Promise<T>(() => {});
 }
@@ -45,8 +50,7 @@ function pendente<T>(): Promise<T> {
  * notification set-up (PushSetupService) and the dispatcher of events (PushDispatcherService).
  */
 @Injectable({ providedIn: 'root' })
-export class PushService implements OnDestroy {
-  private readonly zelmoraService = inject(ZelmoraService);
+export class PushService implements OnDestroy, CanalPush {
   private readonly setup = inject(PushSetupService);
   private readonly dispatcher = inject(PushDispatcherService);
   private readonly store = inject(KeyValueStore);
@@ -57,6 +61,7 @@ export class PushService implements OnDestroy {
   private readonly remote = inject(RemoteService);
   private readonly servidor = inject(ServidorZelmora);
   private readonly dao = inject(ZelmoraDaoService);
+  private readonly tempoLimite = inject(TEMPO_LIMITE_HTTP_MS);
 
   /** The name under which this installation registers on the push server. */
   appDomain?: string;
@@ -65,7 +70,8 @@ export class PushService implements OnDestroy {
   private polling?: ReturnType<typeof setInterval>;
 
   constructor() {
-    this.zelmoraService.pushService = this;
+    // The local sign-out restarts the push service.
+    inject(EventsService).subscribe(TOPICO_SAIDA, () => this.init());
   }
 
   ngOnDestroy(): void {
@@ -161,7 +167,10 @@ export class PushService implements OnDestroy {
       domainApp: this.appDomain,
     };
     const url = this.servidor.urlPush('register');
-    const envio = this.http.postForm(url, codificarFormulario(campos), { 'Content-type': 'application/x-www-form-urlencoded' });
+    // The login screen waits for this under its loading overlay: no answer in time is no reply.
+    const envio = comTempoLimite(this.tempoLimite, (sinal) =>
+      this.http.postForm(url, codificarFormulario(campos), { 'Content-type': 'application/x-www-form-urlencoded' }, { sinal }),
+    );
     if (!info.platform) this.iniciarPolling();
 
     let resposta: RespostaHttp;
@@ -191,6 +200,11 @@ export class PushService implements OnDestroy {
       throw e;
     }
     this.deviceRegistered(deviceCode, corpo.id);
+    // A fresh installation's first fetch only positions it. Made now, before any sign-in, so that
+    // the events the server queues when the device is bound come after that position.
+    if (getCampoChave(this.store, this.storageKeyName(), 'lastMessage') === null) {
+      await Promise.race([this.checkMsgServer().catch(() => undefined), new Promise((r) => setTimeout(r, ESPERA_POSICIONAMENTO_MS))]);
+    }
   }
 
   /** Reports the registration to the application server and keeps its hexAparelho. */
@@ -216,7 +230,7 @@ export class PushService implements OnDestroy {
     const query: Record<string, string> = { idDevice: String(idDevice) };
     if (!primeira) query['lastMessage'] = String(lastMessage);
 
-    return this.http.get(this.servidor.urlPush('read'), query).then(
+    return comTempoLimite(this.tempoLimite, (sinal) => this.http.get(this.servidor.urlPush('read'), query, { sinal })).then(
       (resposta) => {
         let corpo: any;
         try {

@@ -75,6 +75,7 @@ export class AuthService extends BaseApiService {
 
   /** Resolves with the e-mail address to which the password was sent. */
   recuperarSenha(idUsuario: number | string | undefined): Promise<string> {
-    return this.post<string>('recuperaSenha', new Formulario().append('id_usuario', textoSimples(idUsuario)));
+    const form = new Formulario().append('id_usuario', textoSimples(idUsuario)).append('id_device', textoJson(this.zelmoraService.getIdDevice()));
+    return this.post<string>('recuperaSenha', form);
   }
 }

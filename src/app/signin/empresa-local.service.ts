@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
 import { lerJson } from './armazenamento';
 import { Empresa } from './empresa';
+import { congelar, copiaJson } from '../conversations/colecao-json';
 
 /** The organisation record store, with its change notice. */
 @Injectable({ providedIn: 'root' })
@@ -12,8 +13,9 @@ export class EmpresaLocalService {
   /**
    * The latest announced record: at start the one stored then (or nothing), afterwards every record
    * that setEmpresa announces. It keeps its last value after a sign-out; call getEmpresa for the truth.
+   * Every listener gets the same frozen copy, so none can change what another sees.
    */
-  readonly $empresa = new BehaviorSubject<Empresa | null>(this.getEmpresa());
+  readonly $empresa = new BehaviorSubject<Readonly<Empresa> | null>(congelar(this.getEmpresa()));
 
   /** Reads "grupos" afresh: the first element of a stored list, or a single stored object. */
   getEmpresa(): Empresa | null {
@@ -28,6 +30,6 @@ export class EmpresaLocalService {
 
   setEmpresa(lista: Empresa[]): void {
     this.store.setItem('grupos', JSON.stringify(lista));
-    this.$empresa.next(lista[0] ?? null);
+    this.$empresa.next(congelar(copiaJson(lista[0] ?? null)));
   }
 }

@@ -155,20 +155,24 @@ describe('organisation refresh', () => {
 });
 
 describe('a refresh that overlaps a sign-out or a change of the record', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
+  let log: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  /** The reply arrived and was dropped: the refresh never completes. */
+  const descartada = () => vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('result dropped')));
 
   const refreshes = [
     ['atualizarEmpresa', 'infoEmpresa', REPLY_EMPRESA],
     ['atualizarUsuario', 'infoUsuario', { nomeUsuario: 'Outro Nome', textoUsuario: 't' }],
   ] as const;
 
-  it.each(refreshes)('%s: a sign-out while the call is under way stays a sign-out', async (op, endpoint, reply) => {
+  it.each(refreshes)('%s: a sign-out while the call is under way stays a sign-out, and the refresh never completes', async (op, endpoint, reply) => {
     const { servico, kv, local, responder } = montar();
     await responder(endpoint, ok(reply));
-    const chamada = servico[op]();
+    void servico[op]();
     TestBed.inject(ZelmoraDaoService).limparDadosEmpresa();
-    await chamada;
-    await Promise.resolve();
+    await descartada();
     expect(local.getEmpresa()).toBeNull();
     expect(kv.getItem('grupos')).toBeNull();
     expect(kv.getItem('areas')).toBeNull();
@@ -178,9 +182,9 @@ describe('a refresh that overlaps a sign-out or a change of the record', () => {
     const { servico, local, responder } = montar();
     await responder(endpoint, ok(reply));
     const bruno: Empresa = { CodEmpresa: 10, IdUsuario: 102, NomeUsuario: 'Bruno Lima', Autenticado: false };
-    const chamada = servico[op]();
+    void servico[op]();
     local.setEmpresa([bruno]);
-    await chamada;
+    await descartada();
     expect(local.getEmpresa()).toEqual(bruno);
     expect(TestBed.inject(AreaLocalService).getAreas()).toEqual([]);
   });
@@ -220,5 +224,15 @@ describe('organisation record store', () => {
     local.$empresa.subscribe((e) => tardio.push(e));
     expect(vistos).toEqual([ANA, { ...ANA, NomeUsuario: 'Ana 2' }]);
     expect(tardio).toEqual([{ ...ANA, NomeUsuario: 'Ana 2' }]);
+  });
+
+  it('hands every listener one frozen copy of the record, not the caller\'s object', () => {
+    const { local } = montar();
+    const dado: Empresa = { ...ANA, NomeUsuario: 'Ana 3' };
+    local.setEmpresa([dado]);
+    dado.NomeUsuario = 'mudado depois';
+    const anunciado = local.$empresa.value!;
+    expect(anunciado.NomeUsuario).toBe('Ana 3');
+    expect(() => ((anunciado as Empresa).NomeUsuario = 'x')).toThrow(TypeError);
   });
 });

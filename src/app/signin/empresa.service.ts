@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { BaseApiService, Formulario } from '../core/base-api.service';
+import { Formulario } from '../core/base-api.service';
+import { ServicoDoMembro } from './servico-do-membro';
 import { textoJson } from '../core/form-encoder';
 import { AreaLocalService } from '../conversations/area-local.service';
 import { AreaAdminLocalService } from '../conversations/area-admin-local.service';
@@ -35,10 +36,11 @@ const CAMPOS_USUARIO: [keyof Empresa & string, string][] = [
 
 /**
  * Refreshes of the organisation record. The reply is applied to the record stored when it
- * arrives, never to the one read before the call: a sign-out meanwhile must stay a sign-out.
+ * arrives, never to the one read before the call; a reply that arrives after a sign-out or a
+ * change of member is dropped by the call layer of the member's services.
  */
 @Injectable({ providedIn: 'root' })
-export class EmpresaService extends BaseApiService {
+export class EmpresaService extends ServicoDoMembro {
   private readonly empresaLocalService = inject(EmpresaLocalService);
   private readonly areaLocalService = inject(AreaLocalService);
   private readonly areaAdminLocalService = inject(AreaAdminLocalService);
@@ -53,7 +55,7 @@ export class EmpresaService extends BaseApiService {
       .append('id_usuario', textoJson(empresa.IdUsuario))
       .append('id_device', textoJson(this.zelmoraService.getIdDevice()));
     const result = await this.chamar('infoEmpresa', form);
-    const atual = result && this.mesmoMembro(empresa);
+    const atual = result && this.empresaLocalService.getEmpresa();
     if (!atual) return;
     this.areaLocalService.setAreas(result.areas ?? []);
     this.areaAdminLocalService.setAreas(result.areasAdmin ?? []);
@@ -64,8 +66,9 @@ export class EmpresaService extends BaseApiService {
   async atualizarUsuario(): Promise<void> {
     const empresa = this.empresaLocalService.getEmpresa();
     if (!empresa) return;
-    const result = await this.chamar('infoUsuario', new Formulario().append('id_usuario', textoJson(empresa.IdUsuario)));
-    const atual = result && this.mesmoMembro(empresa);
+    const form = new Formulario().append('id_usuario', textoJson(empresa.IdUsuario)).append('id_device', textoJson(this.zelmoraService.getIdDevice()));
+    const result = await this.chamar('infoUsuario', form);
+    const atual = result && this.empresaLocalService.getEmpresa();
     if (!atual) return;
     aplicar(atual, CAMPOS_USUARIO, result);
     this.empresaLocalService.setEmpresa([atual]);
@@ -82,16 +85,6 @@ export class EmpresaService extends BaseApiService {
       console.log(`${endpoint} failed; the record stays as it was`, e);
       return null;
     }
-  }
-
-  /** The record stored now, when it still belongs to the member the call was made for. */
-  private mesmoMembro(antes: Empresa): Empresa | null {
-    const atual = this.empresaLocalService.getEmpresa();
-    if (!atual || atual.IdUsuario !== antes.IdUsuario || atual.CodEmpresa != antes.CodEmpresa) {
-      console.log('refresh reply dropped: the member signed out or changed while it was under way');
-      return null;
-    }
-    return atual;
   }
 }
 

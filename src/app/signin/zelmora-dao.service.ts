@@ -3,6 +3,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { lerJson } from './armazenamento';
 import { ColecoesJsonService } from '../conversations/colecao-json';
 import type { Empresa } from './empresa';
+import { SessaoService } from './sessao.service';
 
 /** Organisation-wide message record (element of "mensagens_{codEmpresa}"). */
 export interface MensagemEmpresa {
@@ -19,6 +20,7 @@ export interface MensagemEmpresa {
 export class ZelmoraDaoService {
   private readonly store = inject(KeyValueStore);
   private readonly colecoes = inject(ColecoesJsonService);
+  private readonly sessao = inject(SessaoService);
 
   /** Every key with a run-time part is named here: a suffix that is absent, empty or 0 names the bare prefix. */
   private chave(prefixo: string, sufixo?: string | number | null): string {
@@ -52,6 +54,7 @@ export class ZelmoraDaoService {
     // Through the conversation stores' cache, so a write still pending there cannot restore them.
     this.colecoes.remover('areas');
     this.colecoes.remover('contatos');
+    this.sessao.encerrar();
   }
 
   getConfigTelaInicial(appDomain: string): any | null {

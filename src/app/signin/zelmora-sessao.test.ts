@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlataformaMemoria } from '../platform/memory-platform';
 import { ZelmoraService } from './zelmora.service';
-import { PushService } from '../push/push.service';
+import { EventsService } from '../core/events.service';
+import { TOPICO_SAIDA } from '../core/topicos';
 import { recebidos, roteirizar, urlEco, servidorEm } from '../../testing/eco';
 
 const CHAVE = 'push_info_zelmora_127_0_0_1_443';
@@ -11,7 +12,7 @@ let n = 0;
 describe('ZelmoraService sign-in and sign-out', () => {
   let p: PlataformaMemoria;
   let zelmora: ZelmoraService;
-  let init: ReturnType<typeof vi.fn>;
+  let init: ReturnType<typeof vi.fn<() => void>>;
   let prefixo: string;
   const rota = (ep: string) => `${prefixo}/api/v1/rest/${ep}`;
   const campos = async (ep: string) => (await recebidos(rota(ep))).map((r) => [...new URLSearchParams(r.body)]);
@@ -26,8 +27,9 @@ describe('ZelmoraService sign-in and sign-out', () => {
       ],
     });
     zelmora = TestBed.inject(ZelmoraService);
-    init = vi.fn();
-    zelmora.pushService = { init } as unknown as PushService;
+    init = vi.fn<() => void>();
+    // The push service restarts on this topic.
+    TestBed.inject(EventsService).subscribe(TOPICO_SAIDA, init);
     p.kv.setItem(CHAVE, JSON.stringify({ deviceCode: 'AB12-CD34-EF56-GH78', idDevice: 42, lastMessage: 9 }));
   });
 
@@ -103,6 +105,18 @@ describe('ZelmoraService sign-in and sign-out', () => {
       expect(init).toHaveBeenCalledTimes(saiu ? 1 : 0);
       expect(p.navegacao.caminhoAtual()).toBe(saiu ? 'login' : 'inicial');
     });
+  });
+
+  it("a negative answer that arrives after the member changed does not sign the next member out", async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    p.kv.setItem('grupos', JSON.stringify([{ CodEmpresa: 10, CodUsuario: 7, IdUsuario: 70, Autenticado: true }]));
+    await roteirizar(rota('confirmaUsuarioLogadoPorDevice'), { body: '{"ok":true,"result":{"isLogado":false}}' });
+    const confirmacao = zelmora.confirmaUsuarioLogado(10, 7);
+    p.kv.setItem('grupos', JSON.stringify([{ CodEmpresa: 10, CodUsuario: 8, IdUsuario: 80, Autenticado: true }]));
+    await confirmacao;
+    expect(p.kv.getItem('grupos')).toContain('"IdUsuario":80');
+    expect(init).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('result dropped'));
   });
 
   it.each([

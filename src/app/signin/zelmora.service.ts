@@ -6,12 +6,14 @@ import { ServidorZelmora } from '../core/servidor';
 import { getCampoChave } from './armazenamento';
 import { ZelmoraDaoService } from './zelmora-dao.service';
 import { Empresa } from './empresa';
-import type { PushService } from '../push/push.service';
 import { DialogsPort, Loading } from '../platform/dialogs.port';
 import { AppAvailabilityPort, ExternalBrowserPort, InAppBrowserPort } from '../platform/browser.port';
 import { Navegacao } from '../core/navegacao';
 import { CONFIG_EDICAO } from '../core/servidor';
 import type { MensagemEmpresa } from './zelmora-dao.service';
+import { EventsService } from '../core/events.service';
+import { TOPICO_SAIDA } from '../core/topicos';
+import { SessaoService } from './sessao.service';
 
 /** The main application service: sign-in, record and shared page operations. */
 @Injectable({ providedIn: 'root' })
@@ -21,9 +23,8 @@ export class ZelmoraService {
   private readonly remote = inject(RemoteService);
   private readonly servidor = inject(ServidorZelmora);
   private readonly dao = inject(ZelmoraDaoService);
-
-  /** Set by the push service when it is created. */
-  pushService?: PushService;
+  private readonly events = inject(EventsService);
+  private readonly sessao = inject(SessaoService);
 
   // ---- Organisation record ----
 
@@ -98,9 +99,10 @@ export class ZelmoraService {
     return this.remote.remoteCallSemLoading(
       'confirmaUsuarioLogadoPorDevice',
       { id_device: this.getIdDevice(), cod_empresa: codEmpresa, cod_usuario: codUsuario },
-      (result) => {
+      // An answer about a member who has signed out meanwhile must not sign the next one out.
+      this.sessao.noEscopo((result: any) => {
         if (result?.isLogado !== true) this.limparEDeslogarServidor();
-      },
+      }),
     );
   }
 
@@ -121,12 +123,12 @@ export class ZelmoraService {
   }
 
   /**
-   * Local sign-out: removes the stored organisation data and restarts the push service. A screen
-   * that shows a member's data gives way to the login screen at once.
+   * Local sign-out: removes the stored organisation data and tells the bus, on which the push
+   * service restarts itself. A screen that shows a member's data gives way to the login screen.
    */
   limpar(): void {
     this.dao.limparDadosEmpresa();
-    this.pushService?.init();
+    this.events.publish(TOPICO_SAIDA);
     this.sairDaTelaDoMembro();
   }
 
@@ -218,9 +220,11 @@ export class ZelmoraService {
   async notificaMensagemRecebida(mensagem: MensagemEmpresa): Promise<void> {
     if (!mensagem.idMensagemUsuario || mensagem.statusMensagemRecebida === true) return;
     const idDevice = this.getIdDevice();
-    await this.remote.remoteCallSemLoading('registraMensagemRecebida', { id_mensagem_usuario: mensagem.idMensagemUsuario, id_device: idDevice }, (result) => {
-      if (result?.executado === true) this.dao.atualizaStatusMensagemRecebida(mensagem.codEmpresa!, mensagem.idMensagemUsuario!);
-    });
+    await this.remote.remoteCallSemLoading('registraMensagemRecebida', { id_mensagem_usuario: mensagem.idMensagemUsuario, id_device: idDevice },
+      this.sessao.noEscopo((result: any) => {
+        if (result?.executado === true) this.dao.atualizaStatusMensagemRecebida(mensagem.codEmpresa!, mensagem.idMensagemUsuario!);
+      }),
+    );
   }
 
   atualizaListaMensagensNaoLidas(): void {

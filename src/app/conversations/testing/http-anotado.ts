@@ -1,4 +1,4 @@
-import { CamposMultipart, FetchHttp, RespostaHttp } from '../../platform/http.port';
+import { CamposMultipart, FetchHttp, OpcoesHttp, RespostaHttp } from '../../platform/http.port';
 
 /**
  * Real HTTP, for tests, that notes each call at the moment it is sent (endpoint and
@@ -20,17 +20,17 @@ export class HttpAnotado extends FetchHttp {
     return soltar;
   }
 
-  override postMultipart(url: string, campos: CamposMultipart): Promise<RespostaHttp> {
+  override postMultipart(url: string, campos: CamposMultipart, opcoes?: OpcoesHttp): Promise<RespostaHttp> {
     const endpoint = url.slice(url.lastIndexOf('/') + 1);
     this.chamadas.push([endpoint, campos.map(([k, v]) => [k, v])]);
     this.ordem.push(`POST ${endpoint}`);
-    return this.talvezRetida(endpoint, super.postMultipart(url, campos));
+    return this.talvezRetida(endpoint, super.postMultipart(url, campos, opcoes));
   }
 
-  override get(url: string, query: Record<string, string>): Promise<RespostaHttp> {
+  override get(url: string, query: Record<string, string>, opcoes?: OpcoesHttp): Promise<RespostaHttp> {
     const endpoint = url.slice(url.lastIndexOf('/') + 1);
     this.ordem.push(`GET ${endpoint}`);
-    return this.talvezRetida(endpoint, super.get(url, query));
+    return this.talvezRetida(endpoint, super.get(url, query, opcoes));
   }
 
   private talvezRetida(endpoint: string, resposta: Promise<RespostaHttp>): Promise<RespostaHttp> {

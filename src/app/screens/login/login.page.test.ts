@@ -74,7 +74,11 @@ describe('LoginPage', () => {
     pagina.ionViewWillEnter();
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    // Whatever a case showed, no toast or alert ever appeared under a loading overlay still open.
+    expect(p.dialogs.sobreposicoes).toEqual([]);
+  });
 
   it('"Próximo" follows the form: 11 digits, then a password that is not empty', async () => {
     digitar('1114447773');

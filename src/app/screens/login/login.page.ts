@@ -214,8 +214,9 @@ export class LoginPage implements ViewWillEnter {
       await this.toastErro();
       return;
     }
-    await this.decidirProcura(resultado ?? {});
+    // The overlay closes before any feedback, so it never covers a toast or an alert.
     await loading.dismiss();
+    await this.decidirProcura(resultado ?? {});
     // The overlay hands the focus back when it closes; only then can the password field take it.
     if (this.etapaSenha()) afterNextRender(() => void this.campoSenha()?.setFocus(), { injector: this.injector });
   }
@@ -295,12 +296,12 @@ export class LoginPage implements ViewWillEnter {
       await this.navegacao.abrir('inicial');
       return;
     }
+    await loading.dismiss();
     if (resultado?.isSenhaIncorreta === true && empresa?.UrlRecuperarSenha && empresa?.MsgRecuperarSenha) {
       await this.aprensentarRecuperarSenha(empresa);
     } else {
       await this.dialogs.toast(resultado?.msg ?? '', 3000);
     }
-    await loading.dismiss();
   }
 
   private aprensentarRecuperarSenha(empresa: Empresa): Promise<void> {

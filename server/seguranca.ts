@@ -1,0 +1,99 @@
+// Who may call what from where, and the headers the browser enforces: the one place to adjust
+// them. Described for operators in server/README.md ("Security headers", "Operator API").
+import { createHash, timingSafeEqual } from 'node:crypto';
+import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
+
+/** The origins a device build's web view calls from (Capacitor on iOS, and on Android). */
+export const ORIGENS_APLICATIVO = ['capacitor://localhost', 'http://localhost', 'https://localhost'] as const;
+
+/**
+ * The path a request addresses once decoded and normalised ("/%6Fperador//x/../y" is
+ * "/operador/y"), so that access is decided on what the router will actually serve. Null when
+ * the path cannot be decoded.
+ */
+export function caminhoNormalizado(url: string): string | null {
+  const bruto = url.split(/[?#]/, 1)[0];
+  let decodificado: string;
+  try {
+    decodificado = decodeURIComponent(bruto);
+  } catch {
+    return null;
+  }
+  return path.posix.normalize(decodificado.replace(/\\/g, '/')).replace(/\/{2,}/g, '/').toLowerCase();
+}
+
+/** The operator API: never for web pages, never without the operator's token. */
+export function ehCaminhoOperador(req: FastifyRequest): boolean {
+  const rota = req.routeOptions?.url ?? '';
+  const caminho = caminhoNormalizado(req.url) ?? '';
+  return rota === '/operador' || rota.startsWith('/operador/') || caminho === '/operador' || caminho.startsWith('/operador/');
+}
+
+const resumo = (t: string) => createHash('sha256').update(t).digest();
+
+/**
+ * True when the request carries the operator's token ("Authorization: Bearer {token}"). Every
+ * operator call goes through this check, wherever its route lives.
+ */
+export function tokenOperadorConfere(token: string, req: FastifyRequest): boolean {
+  const enviado = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '')?.[1] ?? '';
+  return enviado !== '' && timingSafeEqual(resumo(enviado), resumo(token));
+}
+
+/**
+ * Content-security policy of the app's own pages. The app frames organisation and outside pages
+ * (in-app page, privacy policy), plays radio streams from any web address, shows pictures from
+ * the file store, `data:` and `blob:`; Ionic and Angular put styles inline. Angular's build loads
+ * the global stylesheet with an inline `onload="this.media='all'"`, allowed by its hash.
+ * A service worker needs `worker-src 'self'` (given) and its script under `script-src 'self'`.
+ */
+export const ONLOAD_FOLHA_ESTILOS = "this.media='all'";
+const hashScript = (codigo: string) => `'sha256-${createHash('sha256').update(codigo).digest('base64')}'`;
+
+export function politicaApp(): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", "'unsafe-hashes'", hashScript(ONLOAD_FOLHA_ESTILOS)],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+    'media-src': ["'self'", 'blob:', 'http:', 'https:'],
+    'frame-src': ["'self'", 'http:', 'https:'],
+    // Ionicons reads its pictures with fetch, some of them from data: addresses.
+    'connect-src': ["'self'", 'data:'],
+    'font-src': ["'self'", 'data:'],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  };
+}
+
+/**
+ * The organisation's pages (policy, sign-up, shortcuts): their own styles inline, and framed by
+ * the app, on a device as in a browser.
+ */
+export function politicaPaginas(origensExtras: readonly string[]): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'https:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'", 'capacitor://localhost', 'http://localhost', 'https://localhost', ...origensExtras],
+  };
+}
+
+export function textoPolitica(diretivas: Record<string, string[]>): string {
+  return Object.entries(diretivas)
+    .map(([nome, valores]) => `${nome} ${valores.join(' ')}`)
+    .join('; ');
+}
+
+/** Paths whose pictures, files and pages a device build loads from its own origin. */
+export const PREFIXOS_ENTRE_ORIGENS = ['/api/v1/file/', '/msg/', '/paginas/'];
+/** Organisation pages, which get their own policy. */
+export const PREFIXOS_PAGINAS = ['/paginas/'];

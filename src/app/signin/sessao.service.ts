@@ -1,0 +1,87 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStore } from '../platform/key-value-store';
+import { lerJson } from './armazenamento';
+
+/** Who a piece of work was started for: the stored member and the sign-in it belonged to. */
+export interface VinculoMembro {
+  /** True while the same member is stored and has not signed out since. */
+  valido(): boolean;
+}
+
+interface Identidade {
+  idUsuario: unknown;
+  codEmpresa: string | null;
+}
+
+/**
+ * The scope of the signed-in member. Work that completes later (a reply, a fetch) and writes
+ * member data checks its scope first, so a completion after a sign-out or a change of member never
+ * brings old data back nor lands in the next member's stores.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessaoService {
+  private readonly store = inject(KeyValueStore);
+  /** Grows at every removal of the member's data, so a sign-out and a sign-in of the same member differ. */
+  private epoca = 0;
+  private readonly encerramentos = new Set<() => void>();
+
+  vinculo(): VinculoMembro {
+    const epoca = this.epoca;
+    const antes = this.identidade();
+    return {
+      valido: () => {
+        if (this.epoca !== epoca) return false;
+        const agora = this.identidade();
+        return agora?.idUsuario === antes?.idUsuario && agora?.codEmpresa === antes?.codEmpresa;
+      },
+    };
+  }
+
+  /**
+   * The promise's outcome while the scope still holds when it settles; otherwise a promise that
+   * stays pending for good, so neither the success nor the failure branch of the caller runs.
+   */
+  doMembro<T>(vinculo: VinculoMembro, trabalho: Promise<T>): Promise<T> {
+    const descartar = (): Promise<never> => {
+      console.log('result dropped: the member signed out or changed while it was under way');
+      return new Promise<never>(() => {});
+    };
+    return trabalho.then(
+      (v) => (vinculo.valido() ? v : descartar()),
+      (e) => {
+        if (vinculo.valido()) throw e;
+        return descartar();
+      },
+    );
+  }
+
+  /** The callback, run only while the scope taken now still holds; later calls are dropped. */
+  noEscopo<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    const vinculo = this.vinculo();
+    return (...args: A) => {
+      if (vinculo.valido()) fn(...args);
+      else console.log('result dropped: the member signed out or changed while it was under way');
+    };
+  }
+
+  /** The member's data was removed (sign-out, or back to the CPF stage). */
+  encerrar(): void {
+    this.epoca++;
+    for (const l of [...this.encerramentos]) l();
+  }
+
+  /** Calls `listener` at each end of a sign-in; returns the function that stops listening. */
+  aoEncerrar(listener: () => void): () => void {
+    this.encerramentos.add(listener);
+    return () => this.encerramentos.delete(listener);
+  }
+
+  private identidade(): Identidade | null {
+    const valor = lerJson(this.store, 'grupos');
+    const empresa = Array.isArray(valor) ? valor[0] : valor;
+    if (!empresa || typeof empresa !== 'object') return null;
+    // The organisation code is compared as text: the record may hold 10 or "10".
+    const cod = empresa.CodEmpresa;
+    return { idUsuario: empresa.IdUsuario, codEmpresa: cod === undefined || cod === null ? null : String(cod) };
+  }
+}
