@@ -21,11 +21,11 @@ describe('corrigirLink', () => {
     ],
     [
       'a capital-letter PDF link, with a query part of its own kept through the viewer',
-      'HTTPS://B.EXAMPLE/ATA.PDF?x=1&y=2 e www.c.example/D.PDF',
+      'HTTPS://B.EXAMPLE/ATA.PDF?x=1&y=2 e www.orvalia.org.br/D.PDF',
       [
         { texto: 'HTTPS://B.EXAMPLE/ATA.PDF?x=1&y=2', href: 'HTTPS://B.EXAMPLE/ATA.PDF?x=1&y=2', destino: gview('HTTPS://B.EXAMPLE/ATA.PDF?x=1&y=2') },
         { texto: ' e ' },
-        { texto: 'www.c.example/D.PDF', href: 'http://www.c.example/D.PDF', destino: gview('http://www.c.example/D.PDF') },
+        { texto: 'www.orvalia.org.br/D.PDF', href: 'http://www.orvalia.org.br/D.PDF', destino: gview('http://www.orvalia.org.br/D.PDF') },
       ],
     ],
     [
@@ -35,8 +35,8 @@ describe('corrigirLink', () => {
     ],
     [
       'line breaks stay in the text',
-      'linha 1\nwww.a.example\n\nfim',
-      [{ texto: 'linha 1\n' }, { texto: 'www.a.example', href: 'http://www.a.example', destino: 'http://www.a.example' }, { texto: '\n\nfim' }],
+      'linha 1\nwww.orvalia.com\n\nfim',
+      [{ texto: 'linha 1\n' }, { texto: 'www.orvalia.com', href: 'http://www.orvalia.com', destino: 'http://www.orvalia.com' }, { texto: '\n\nfim' }],
     ],
     ['javascript: and data: addresses stay text', 'javascript:alert(1) data:text/html,<b>x</b> javascript://%0aalert(1)', [{ texto: 'javascript:alert(1) data:text/html,<b>x</b> javascript://%0aalert(1)' }]],
   ])('%s', (_caso, texto, esperado) => {
