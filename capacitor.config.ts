@@ -5,7 +5,8 @@ import { EDICAO } from './src/config/edicao';
 const config: CapacitorConfig = {
   appId: EDICAO.pacote,
   appName: EDICAO.nomeApp,
-  webDir: 'dist/zelmora/browser',
+  // The device build (npm run build:device), which holds the server's address.
+  webDir: 'dist/zelmora-dispositivo/browser',
   plugins: {
     // Server calls go through the native HTTP stack on a device, so the organisation's server
     // need not answer the web view's cross-origin checks.

@@ -1,70 +1,150 @@
-// Cold start of the login screen in Chromium at 4x CPU throttling: from navigation to the login
-// form on screen, median of several runs with an empty cache; plus the initial JS the page loads.
-import { spawnSync } from 'node:child_process';
+// Cold and warm start of the login screen beside the blank Ionic app of our stack, in one run:
+// from navigation until the CPF field (the blank app's first button) is visible, at 1x and 4x CPU
+// throttling, runs of the two apps interleaved, a fresh browser context per cold run, the cache
+// off. Also the JS loaded before that moment, every file of it, and a warm start (second visit
+// once the service worker controls the page; the blank app, which has none, from the HTTP cache).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { abrirChromium, DIST, iniciarServidorDemo } from '../e2e/support/servidor';
+import type { Browser } from 'playwright-core';
+import { abrirChromium } from '../e2e/support/servidor';
+import { type AppServido, construir, esperarMarcador, marcarQuandoVisivel, mediana, servirApps } from './apoio';
 
-const EXECUCOES = Number(process.env.BENCH_RUNS ?? 7);
+const EXECUCOES = Number(process.env.BENCH_RUNS ?? 11);
+const TAXAS = [1, 4];
+const CONTEXTO = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
 
-if (!fs.existsSync(path.join(DIST, 'index.html')) || process.env.BENCH_BUILD !== '0') {
-  const r = spawnSync('npx', ['ng', 'build', '--no-progress'], { stdio: 'ignore' });
-  if (r.status !== 0) throw new Error('ng build failed');
+interface Medida {
+  ms: number;
+  arquivos: number;
+  bruto: number;
+  gzip: number;
+  transferido: number;
 }
 
-function jsInicial(): { bruto: number; gzip: number; arquivos: number } {
-  const html = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8');
-  const nomes = new Set<string>();
-  for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)) nomes.add(m[1]);
-  let bruto = 0;
-  let gzip = 0;
-  for (const n of nomes) {
-    const conteudo = fs.readFileSync(path.join(DIST, n));
-    bruto += conteudo.length;
-    gzip += zlib.gzipSync(conteudo, { level: 9 }).length;
+const gzipCache = new Map<string, { bruto: number; gzip: number }>();
+function tamanhos(app: AppServido, nome: string): { bruto: number; gzip: number } {
+  const chave = app.pasta + '/' + nome;
+  if (!gzipCache.has(chave)) {
+    const conteudo = fs.readFileSync(path.join(app.pasta, nome));
+    gzipCache.set(chave, { bruto: conteudo.length, gzip: zlib.gzipSync(conteudo, { level: 9 }).length });
   }
-  return { bruto, gzip, arquivos: nomes.size };
+  return gzipCache.get(chave)!;
 }
 
-const mediana = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-const { servidor, url } = await iniciarServidorDemo();
-const browser = await abrirChromium();
-const tempos: number[] = [];
-try {
-  for (let i = 0; i < EXECUCOES; i++) {
-    const contexto = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+async function partidaFria(browser: Browser, app: AppServido, taxa: number): Promise<Medida> {
+  const contexto = await browser.newContext({ ...CONTEXTO, serviceWorkers: 'block' });
+  try {
     const pagina = await contexto.newPage();
     const cdp = await contexto.newCDPSession(pagina);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // Marks the moment the login form is drawn, measured from the start of the navigation.
-    await pagina.addInitScript(() => {
-      const obs = new MutationObserver(() => {
-        const alvo = document.querySelector('app-login ion-input, app-login form, app-login img');
-        if (alvo && (alvo as HTMLElement).getBoundingClientRect().height > 0) {
-          (window as unknown as { __pronto: number }).__pronto = performance.now();
-          obs.disconnect();
-        }
-      });
-      obs.observe(document, { childList: true, subtree: true, attributes: true });
-    });
-    await pagina.goto(url + '/');
-    await pagina.waitForFunction(() => (window as unknown as { __pronto?: number }).__pronto !== undefined, null, { timeout: 60_000 });
-    tempos.push(await pagina.evaluate(() => (window as unknown as { __pronto: number }).__pronto));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: taxa });
+    await marcarQuandoVisivel(pagina, app.marcador);
+    await pagina.goto(app.url + '/');
+    const { ms, scripts } = await esperarMarcador(pagina);
+    const medida: Medida = { ms, arquivos: scripts.length, bruto: 0, gzip: 0, transferido: 0 };
+    for (const s of scripts) {
+      const t = tamanhos(app, s.nome);
+      medida.bruto += t.bruto;
+      medida.gzip += t.gzip;
+      medida.transferido += s.transferido;
+    }
+    return medida;
+  } finally {
     await contexto.close();
+  }
+}
+
+/** The second visit: ours once its service worker controls the page and holds the app, the blank app from the HTTP cache. */
+async function partidaMorna(browser: Browser, app: AppServido, taxa: number, comTrabalhador: boolean): Promise<number> {
+  const contexto = await browser.newContext({ ...CONTEXTO, serviceWorkers: comTrabalhador ? 'allow' : 'block' });
+  try {
+    const primeira = await contexto.newPage();
+    await primeira.goto(app.url + '/');
+    await primeira.locator(app.marcador).first().waitFor();
+    if (comTrabalhador) {
+      await primeira.waitForFunction(
+        async () => {
+          if (!navigator.serviceWorker.controller) return false;
+          const nome = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
+          if (!nome) return false;
+          const manifesto = await (await fetch('/ngsw.json?ngsw-bypass=1')).json();
+          const urls: string[] = manifesto.assetGroups.find((g: { name: string }) => g.name === 'app').urls;
+          const guardados = new Set((await (await caches.open(nome)).keys()).map((r) => new URL(r.url).pathname));
+          return urls.every((u) => guardados.has(u));
+        },
+        null,
+        { timeout: 60_000, polling: 250 },
+      );
+    }
+    await primeira.close();
+    const pagina = await contexto.newPage();
+    const cdp = await contexto.newCDPSession(pagina);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: taxa });
+    await marcarQuandoVisivel(pagina, app.marcador);
+    await pagina.goto(app.url + '/');
+    return (await esperarMarcador(pagina)).ms;
+  } finally {
+    await contexto.close();
+  }
+}
+
+construir();
+const { nosso, vazio, fechar } = await servirApps();
+const browser = await abrirChromium();
+const apps = vazio ? [nosso, vazio] : [nosso];
+const frias = new Map<string, Medida[]>();
+const mornas = new Map<string, number[]>();
+try {
+  for (const taxa of TAXAS) {
+    // One run of each app untimed first, so that neither pays for the server's first compressions.
+    for (const app of apps) await partidaFria(browser, app, taxa);
+    for (let i = 0; i < EXECUCOES; i++) {
+      const ordem = i % 2 ? [...apps].reverse() : apps;
+      for (const app of ordem) {
+        const chave = `${app.nome}@${taxa}`;
+        frias.set(chave, [...(frias.get(chave) ?? []), await partidaFria(browser, app, taxa)]);
+      }
+    }
+  }
+  const EXECUCOES_MORNAS = Math.max(3, Math.ceil(EXECUCOES / 2));
+  for (let i = 0; i < EXECUCOES_MORNAS; i++) {
+    for (const app of apps) {
+      const chave = `${app.nome}@4`;
+      mornas.set(chave, [...(mornas.get(chave) ?? []), await partidaMorna(browser, app, 4, app === nosso)]);
+    }
   }
 } finally {
   await browser.close();
-  await servidor.fechar();
+  await fechar();
 }
 
-const js = jsInicial();
-console.log(`cold start of the login screen, 4x CPU throttling, ${EXECUCOES} runs`);
-console.log(`  median ${mediana(tempos).toFixed(0)} ms  (min ${Math.min(...tempos).toFixed(0)}, max ${Math.max(...tempos).toFixed(0)})`);
-console.log(`  initial JS: ${(js.bruto / 1024).toFixed(1)} kB raw, ${(js.gzip / 1024).toFixed(1)} kB gzip, ${js.arquivos} files`);
+const m = (chave: string, campo: keyof Medida) => mediana((frias.get(chave) ?? []).map((x) => x[campo]));
+const razao = (a: number, b: number) => (vazio ? (a / b).toFixed(2) : '—');
+console.log(`login screen until the CPF field is visible, beside the blank app's first button; medians of ${EXECUCOES} interleaved runs, cache off`);
+console.log('| Figure | Zelmora | Blank app | Ratio |');
+console.log('|---|---|---|---|');
+for (const taxa of [...TAXAS].reverse()) {
+  const a = m(`${nosso.nome}@${taxa}`, 'ms');
+  const b = vazio ? m(`${vazio.nome}@${taxa}`, 'ms') : NaN;
+  console.log(`| ${taxa}x CPU: navigation to first field visible | ${a.toFixed(0)} ms | ${vazio ? b.toFixed(0) + ' ms' : '—'} | ${razao(a, b)} |`);
+}
+const linhaBytes = (rotulo: string, campo: keyof Medida) => {
+  const a = m(`${nosso.nome}@4`, campo);
+  const b = vazio ? m(`${vazio.nome}@4`, campo) : NaN;
+  console.log(`| ${rotulo} | ${(a / 1024).toFixed(1)} kB | ${vazio ? (b / 1024).toFixed(1) + ' kB' : '—'} | ${razao(a, b)} |`);
+};
+linhaBytes('JS loaded before the field shows, gzip -9', 'gzip');
+linhaBytes('the same, raw', 'bruto');
+linhaBytes('the same, as sent (brotli)', 'transferido');
+{
+  const a = m(`${nosso.nome}@4`, 'arquivos');
+  const b = vazio ? m(`${vazio.nome}@4`, 'arquivos') : NaN;
+  console.log(`| JS files loaded before the field shows | ${a} | ${vazio ? b : '—'} | ${razao(a, b)} |`);
+}
+{
+  const a = mediana(mornas.get(`${nosso.nome}@4`) ?? []);
+  const b = vazio ? mediana(mornas.get(`${vazio.nome}@4`) ?? []) : NaN;
+  console.log(`| 4x CPU, warm start (ours by its service worker, the blank app by the HTTP cache) | ${a.toFixed(0)} ms | ${vazio ? b.toFixed(0) + ' ms' : '—'} | ${razao(a, b)} |`);
+}

@@ -16,6 +16,7 @@ import type { Mensagem } from '../src/app/conversations/mensagem';
 import type { Area } from '../src/app/conversations/area';
 import type { AreaAdmin } from '../src/app/conversations/area-admin';
 import type { Contato } from '../src/app/conversations/contato';
+import { ListasInicial } from '../src/app/screens/home/listas-inicial';
 
 const EVENTOS = 200;
 const EXECUCOES = Number(process.env.BENCH_RUNS ?? 3);
@@ -304,7 +305,7 @@ function novoArmazenamento(dados: Record<string, string>): MemoryKeyValueStore {
 const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const textos = (kv: KeyValueStore) => CHAVES.map((c) => kv.getItem(c));
 
-type Modo = 'one burst' | 'a burst per event' | 'one burst, one listener per stream';
+type Modo = 'one burst' | 'a burst per event' | 'one burst, one listener per stream' | "one burst, the home screen's listeners" | "a burst per event, the home screen's listeners";
 
 async function executar(modo: Modo | 'plain', dados: Record<string, string>) {
   const kv = novoArmazenamento(dados);
@@ -319,11 +320,16 @@ async function executar(modo: Modo | 'plain', dados: Record<string, string>) {
       montado.injector.get(AreaAdminLocalService).$areas.subscribe(() => {});
       montado.injector.get(ContatoLocalService).$contatos.subscribe(() => {});
     }
+    if (modo.endsWith("the home screen's listeners")) {
+      // The home screen's sections, sorted afresh from the stores after every burst of writes.
+      const listas = Injector.create({ providers: [ListasInicial], parent: montado.injector }).get(ListasInicial);
+      listas.seguir();
+    }
   }
   const inicio = performance.now();
   for (const evento of lista) {
     evento(ops);
-    if (modo === 'a burst per event') await Promise.resolve();
+    if (modo.startsWith('a burst per event')) await Promise.resolve();
   }
   await Promise.resolve();
   const ms = performance.now() - inicio;
@@ -344,7 +350,13 @@ const msPlano = mediana(planos) / EVENTOS;
 console.log(`plain read-parse-change-stringify-write: ${msPlano.toFixed(3)} ms/event; writes per key ${JSON.stringify(referencia.escritas)}`);
 
 let falhou = false;
-for (const modo of ['one burst', 'a burst per event', 'one burst, one listener per stream'] as Modo[]) {
+for (const modo of [
+  'one burst',
+  'a burst per event',
+  'one burst, one listener per stream',
+  "one burst, the home screen's listeners",
+  "a burst per event, the home screen's listeners",
+] as Modo[]) {
   const tempos: number[] = [];
   let r!: Awaited<ReturnType<typeof executar>>;
   for (let i = 0; i < EXECUCOES; i++) {

@@ -24,6 +24,9 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     actionTimeout: 15_000,
     navigationTimeout: 30_000,
+    // The web version's service worker would outlive a test's page and answer from its cache; only
+    // the tests of the installable web version let it register.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: encontrarChromium(), args: argumentosChromium() },
   },
 });

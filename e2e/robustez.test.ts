@@ -19,7 +19,7 @@ async function vigiarSobreposicoes(pagina: Page): Promise<string[]> {
   });
   await pagina.addInitScript(() => {
     const notar = (window as unknown as { notarSobreposicao: (o: string) => void }).notarSobreposicao;
-    const visivel = (seletor: string) => [...document.querySelectorAll(seletor)].find((e) => !e.classList.contains('overlay-hidden'));
+    const visivel = (seletor: string) => Array.from(document.querySelectorAll(seletor)).find((e) => !e.classList.contains('overlay-hidden'));
     const conferir = () => {
       const aviso = visivel('ion-toast, ion-alert');
       const texto = (aviso as unknown as { header?: string; message?: string } | undefined);
@@ -54,15 +54,16 @@ test.describe('a busy or broken network, and addresses typed by hand', () => {
     expect(erros).toEqual([]);
   });
 
-  for (const [caso, gravado, destino] of [
+  for (const [caso, membro, destino] of [
     ['without a member', null, /\/login$/],
-    ['with a signed-in member', [{ CodEmpresa: 1, CodUsuario: 1, IdUsuario: 1, NomeEmpresa: 'Orvalia', NomeUsuario: 'Teste', Autenticado: true }], /\/inicial$/],
+    ['with a signed-in member', '11144477735', /\/inicial$/],
   ] as const) {
-    test(`an address that is not a screen of the app leads through the root path, ${caso}`, async ({ page: pagina, context: contexto, url, erros }) => {
-      if (gravado) await contexto.addInitScript((g) => localStorage.setItem('grupos', JSON.stringify(g)), gravado);
+    test(`an address that is not a screen of the app leads through the root path, ${caso}`, async ({ page: pagina, url, erros }) => {
+      // A real sign-in: the home screen asks the server whether this device is still signed in.
+      if (membro) await entrar(pagina, url, membro);
       await pagina.goto(url + '/nao-existe/de-jeito-nenhum?x=1');
       await expect(pagina).toHaveURL(destino);
-      await expect(pagina.locator(gravado ? 'app-inicial' : 'app-login')).toHaveCount(1);
+      await expect(pagina.locator(membro ? 'app-inicial' : 'app-login')).toHaveCount(1);
       expect(erros).toEqual([]);
     });
   }

@@ -1,4 +1,5 @@
 import { expect, test, usarAmbienteDemo } from './support/ambiente';
+import { entrar } from './support/login';
 
 usarAmbienteDemo();
 
@@ -10,18 +11,22 @@ test.describe('start-up and the home guard', () => {
     expect(erros).toEqual([]);
   });
 
-  for (const [nome, autenticado, destino, seletor] of [
-    ['signed in', true, /\/inicial$/, 'app-inicial'],
-    ['stored without the password step', false, /\/login$/, 'app-login'],
-  ] as const) {
-    test(`a stored record ${nome} leads to the right screen`, async ({ page: pagina, context: contexto, url, erros }) => {
-      await contexto.addInitScript((a) => {
-        localStorage.setItem('grupos', JSON.stringify([{ CodEmpresa: 1, CodUsuario: 1, IdUsuario: 1, NomeEmpresa: 'Orvalia', NomeUsuario: 'Teste', Autenticado: a }]));
-      }, autenticado);
-      await pagina.goto(url + '/');
-      await expect(pagina).toHaveURL(destino);
-      await expect(pagina.locator(seletor)).toHaveCount(1);
-      expect(erros).toEqual([]);
+  test('a member signed in on this device starts again at home from the root path', async ({ page: pagina, url, erros }) => {
+    // A real sign-in: the home screen asks the server whether the device is still signed in.
+    await entrar(pagina, url, '11144477735');
+    await pagina.goto(url + '/');
+    await expect(pagina).toHaveURL(/\/inicial$/);
+    await expect(pagina.locator('app-inicial')).toHaveCount(1);
+    expect(erros).toEqual([]);
+  });
+
+  test('a record stored without the password step leads to the login screen', async ({ page: pagina, context: contexto, url, erros }) => {
+    await contexto.addInitScript(() => {
+      localStorage.setItem('grupos', JSON.stringify([{ CodEmpresa: 1, CodUsuario: 1, IdUsuario: 1, NomeEmpresa: 'Orvalia', NomeUsuario: 'Teste', Autenticado: false }]));
     });
-  }
+    await pagina.goto(url + '/');
+    await expect(pagina).toHaveURL(/\/login$/);
+    await expect(pagina.locator('app-login')).toHaveCount(1);
+    expect(erros).toEqual([]);
+  });
 });

@@ -7,14 +7,16 @@ const suites = [
   { nome: 'server', cmd: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts'] },
   { nome: 'typecheck', cmd: ['npx', 'tsc', '-p', 'tsconfig.node.json'], semTestes: true },
   { nome: 'build', cmd: ['npx', 'ng', 'build', '--no-progress'], semTestes: true },
+  // A device build must hold the server address it was given, not take the page's own origin.
+  { nome: 'device build', cmd: ['node', 'scripts/build-device.mjs', '--check'], env: { ZELMORA_URL_SERVIDOR: 'https://servidor.exemplo.org.br' }, semTestes: true },
   { nome: 'e2e', cmd: ['npx', 'playwright', 'test', '--config', 'e2e/playwright.config.ts'], contar: contarPlaywright },
 ];
 
 const semCor = (t) => t.replace(/\x1b\[[0-9;]*m/g, '');
 
-function correr({ cmd }) {
+function correr({ cmd, env }) {
   return new Promise((resolve) => {
-    const filho = spawn(cmd[0], cmd.slice(1), { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0' } });
+    const filho = spawn(cmd[0], cmd.slice(1), { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env, FORCE_COLOR: '0' } });
     let saida = '';
     for (const fluxo of [filho.stdout, filho.stderr]) {
       fluxo.on('data', (d) => {

@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Campos, Contexto, Endpoint, Resultado, falha } from './rest';
 import { MODULOS } from './modules';
+import { CACHE_REVALIDAR, cacheDoArquivo, registrarCompressao } from './entrega';
 import {
   ORIGENS_APLICATIVO,
   PREFIXOS_ENTRE_ORIGENS,
@@ -92,7 +93,12 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   const app = Fastify({
     logger: false,
     bodyLimit: 32 * 1024 * 1024,
-    maxParamLength: 300,
+    routerOptions: { maxParamLength: 300 },
+    // Refusals Fastify makes before any hook runs (an address that does not decode).
+    frameworkErrors: (erro, _req, reply: FastifyReply) => {
+      const status = erro.statusCode && erro.statusCode < 500 ? erro.statusCode : 400;
+      void reply.code(status).type('application/json; charset=utf-8').send(falha(erro.code === 'FST_ERR_BAD_URL' ? 'Endereço malformado.' : `Requisição inválida: ${erro.message}`));
+    },
     // Requests Node refuses before routing (headers or address too long, broken HTTP).
     clientErrorHandler: (erro, socket) => {
       if (!socket.writable) {
@@ -104,6 +110,8 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
       socket.end(`HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(corpo)}\r\nConnection: close\r\n\r\n${corpo}`);
     },
   });
+
+  await registrarCompressao(app);
 
   // One envelope for every refusal, whoever raised it.
   app.setErrorHandler((erro: FastifyError, req, reply) => {
@@ -214,16 +222,25 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
 
   const naoEncontrado = (reply: FastifyReply) => reply.code(404).type('application/json; charset=utf-8').send(falha('Não encontrado.'));
   if (opcoes.estatico && fs.existsSync(path.join(opcoes.estatico, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(opcoes.estatico), wildcard: false });
+    const raizEstatica = path.resolve(opcoes.estatico);
+    await app.register(fastifyStatic, {
+      root: raizEstatica,
+      wildcard: false,
+      cacheControl: false,
+      setHeaders: (res, arquivo) => res.setHeader('cache-control', cacheDoArquivo(path.relative(raizEstatica, arquivo))),
+    });
     // Client-side routes ("/login", "/inicial", …) all start from the app's page.
     const indice = fs.readFileSync(path.join(opcoes.estatico, 'index.html'), 'utf8');
-    app.setNotFoundHandler((req, reply) => {
-      const rota = req.url.split('?')[0];
+    const paginaOuNada = (req: FastifyRequest, reply: FastifyReply) => {
+      const rota = caminhoNormalizado(req.url) ?? '';
       if (req.method === 'GET' && !/^\/(api|gopush|msg|operador|paginas)\//.test(rota) && !path.extname(rota)) {
-        return reply.type('text/html').send(indice);
+        return reply.type('text/html').header('cache-control', CACHE_REVALIDAR).send(indice);
       }
       return naoEncontrado(reply);
-    });
+    };
+    // A route rather than the not-found handler alone, so that the page travels compressed.
+    app.get('/*', paginaOuNada);
+    app.setNotFoundHandler(paginaOuNada);
   } else {
     app.setNotFoundHandler((_req, reply) => naoEncontrado(reply));
   }

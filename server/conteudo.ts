@@ -34,14 +34,17 @@ export interface ColunasConteudo {
 const MAX_TEXTO = 10000;
 export const HASH_VALIDO = /^[A-Za-z0-9_-]{1,64}$/;
 
-/** Links are opened on other members' phones: only web addresses. */
-export function linkValido(link: unknown): link is string {
-  if (typeof link !== 'string' || link.length > 2000) return false;
+/**
+ * Links are opened on other members' phones: only web addresses, stored as parsed (so what is
+ * stored is what a browser will open). Null for anything else.
+ */
+export function linkWeb(link: unknown): string | null {
+  if (typeof link !== 'string' || link.length > 2000) return null;
   try {
     const u = new URL(link);
-    return u.protocol === 'https:' || u.protocol === 'http:';
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -58,8 +61,9 @@ export function lerArquivo(valor: unknown): Arquivo | null {
     }
   }
   if (!v || typeof v !== 'object') return null;
-  const { nome, mime, link } = v as Record<string, unknown>;
-  if (typeof nome !== 'string' || nome.trim() === '' || !linkValido(link)) return null;
+  const { nome, mime } = v as Record<string, unknown>;
+  const link = linkWeb((v as Record<string, unknown>).link);
+  if (typeof nome !== 'string' || nome.trim() === '' || !link) return null;
   return { nome: nome.slice(0, 255), mime: typeof mime === 'string' && mime ? mime.slice(0, 100) : 'application/octet-stream', link };
 }
 
@@ -84,21 +88,25 @@ export function validarConteudo(c: Conteudo): ColunasConteudo | string {
       if (!mensagem || mensagem.trim() === '') return 'Mensagem vazia.';
       break;
     case 'L':
-    case 'F':
-      if (!linkValido(c.link)) return 'Endereço inválido.';
-      colunas.link = c.link;
-      colunas.mensagem = mensagem && mensagem.trim() !== '' ? mensagem : c.link;
+    case 'F': {
+      const link = linkWeb(c.link);
+      if (!link) return 'Endereço inválido.';
+      colunas.link = link;
+      colunas.mensagem = mensagem && mensagem.trim() !== '' ? mensagem : link;
       break;
+    }
     case 'H':
       if (typeof c.hashHTML !== 'string' || !HASH_VALIDO.test(c.hashHTML)) return 'Página da mensagem inválida.';
       colunas.hash_html = c.hashHTML;
       colunas.mensagem_resumo ??= mensagem ? mensagem.slice(0, 200) : 'Comunicado';
       break;
-    case 'I':
-      if (!linkValido(c.link)) return 'Endereço da imagem inválido.';
-      colunas.link = c.link;
+    case 'I': {
+      const link = linkWeb(c.link);
+      if (!link) return 'Endereço da imagem inválido.';
+      colunas.link = link;
       colunas.mensagem = null;
       break;
+    }
     case 'A': {
       const arquivo = lerArquivo(c.arquivo);
       if (!arquivo) return 'Arquivo inválido.';

@@ -122,7 +122,7 @@ describe('password recovery and the login screen', () => {
 
   it('gives the edition’s login screen, and nothing for an edition without one', async () => {
     const r = await rest(amb.url, 'obterConfigTelaIncial', { cod_app_empresa: 'orvalia' }, 'form');
-    expect(r.result).toMatchObject({ mostrarRedesSociais: true, mostrarSuporteTecnico: true, urlWhatsapp: expect.stringMatching(/^https:/), mostrarRadio: false });
+    expect(r.result).toMatchObject({ mostrarRedesSociais: true, mostrarSuporteTecnico: true, urlWhatsapp: expect.stringMatching(/^https:/), mostrarRadio: true, urlRadio: `${amb.url}/radio/orvalia.wav` });
     expect(await rest(amb.url, 'obterConfigTelaIncial', { cod_app_empresa: 'outra' }, 'form')).toEqual({ ok: true, result: null });
   });
 });

@@ -51,6 +51,10 @@ const url = await servidor.ouvir(Number(values.port), values.host!);
 
 console.log(`Zelmora reference server on ${url}`);
 if (!process.env.ZELMORA_OPERADOR_TOKEN) console.log(`Operator API token (set ZELMORA_OPERADOR_TOKEN to choose one): ${servidor.tokenOperador}`);
+// The console takes the token from the address fragment, which the browser never sends anywhere;
+// a token the operator chose is not printed.
+console.log(`Operator console: ${url}/console/${process.env.ZELMORA_OPERADOR_TOKEN ? ' (paste the token)' : '#token=' + encodeURIComponent(servidor.tokenOperador)}`);
+console.log(`Web version sign-in page: ${url}/web`);
 if (values.seed === 'demo') {
   console.log('Demo sign-ins (CPF / password):');
   for (const l of DEMO_LOGINS) console.log(`  ${l.cpf.padEnd(16)} ${l.senha.padEnd(10)} ${l.descricao}`);

@@ -6,6 +6,7 @@ import { sql } from './banco';
 import { guardarSenha, md5Hex } from './senha';
 import { agoraSegundos } from './tempo';
 import { guardarArquivo, criarAviso, PASTA_ASSETS } from './modules/arquivos';
+import { gravarDocumento } from './modules/documentos';
 
 /**
  * The demo sign-ins printed at start. The organisation is "Sindicato Orvalia" (edition word
@@ -19,6 +20,7 @@ export const DEMO_LOGINS: { cpf: string; senha: string; descricao: string }[] = 
   { cpf: '12378945655', senha: 'orvalia123', descricao: 'Helena Castro: administers Sede Campinas, Comunicação and Sede Ribeirão Preto' },
   { cpf: '32165498791', senha: 'orvalia123', descricao: 'Igor Martins: has not accepted the privacy policy yet' },
   { cpf: '14725836982', senha: 'orvalia123', descricao: 'Juliana Alves: member of Jurídico, Atendimento, Comunicação and Sede Ribeirão Preto' },
+  { cpf: '52998224725', senha: 'orvalia123', descricao: 'Karina Moura: still has the password the organisation gave out (offered a change)' },
   { cpf: '33366699957', senha: '-', descricao: 'Carla Dias: must first register a password' },
   { cpf: '44477700068', senha: '-', descricao: 'not a member yet: may register' },
   { cpf: '55588811179', senha: '-', descricao: 'Diego Rocha: disabled, offered a page' },
@@ -41,6 +43,8 @@ interface Membro {
   aceitou?: boolean;
   atualizar?: boolean;
   recuperar?: boolean;
+  /** Still has the organisation's default password. */
+  senhaPadrao?: boolean;
   semAcesso?: { msg: string; url?: string };
 }
 
@@ -65,6 +69,7 @@ const MEMBROS: Membro[] = [
   { id: 108, cpf: '12378945655', nome: 'Helena Castro', texto: 'Coordenadora regional', email: 'helena.castro@exemplo.com.br', foto: 'usuario-helena', senha: true },
   { id: 109, cpf: '32165498791', nome: 'Igor Martins', texto: 'Filiado desde 2024', email: 'igor.martins@exemplo.com.br', foto: 'usuario-igor', senha: true, aceitou: false, atualizar: true },
   { id: 110, cpf: '14725836982', nome: 'Juliana Alves', texto: 'Filiada desde 2020', email: 'juliana.alves@exemplo.com.br', foto: 'usuario-juliana', senha: true },
+  { id: 111, cpf: '52998224725', nome: 'Karina Moura', texto: 'Filiada desde 2025', email: 'karina.moura@exemplo.com.br', senha: true, senhaPadrao: true },
 ];
 
 const AREAS: { id: number; nome: string; tipo: 'SETOR' | 'CENTRO_CUSTO'; foto: string; leitura?: boolean; admins: number[]; membros: number[] }[] = [
@@ -172,6 +177,7 @@ const ATALHOS: { grupo?: string; texto: string; descricao?: string; url: string;
   { texto: 'Facebook', descricao: 'Acompanhe o sindicato', url: 'https://www.facebook.com/sindicatoorvalia', foto: 'atalho-facebook', ordem: 4 },
   { grupo: 'Benefícios', texto: 'Colônia de férias', descricao: 'Reservas para filiados e dependentes', url: '/paginas/colonia.html?nav_interno=true', foto: 'atalho-colonia', ordem: 1 },
   { grupo: 'Benefícios', texto: 'Bolsas de estudo', descricao: 'Graduação, cursos técnicos e idiomas', url: '/paginas/bolsas.html?nav_interno=true', foto: 'atalho-bolsas', ordem: 2 },
+  { texto: 'Documentos do filiado', descricao: 'Sua ficha e a convenção coletiva em PDF', url: '/paginas/documentos.html?nav_interno=true', foto: 'atalho-carteirinha', ordem: 6 },
 ];
 const GRUPOS: { nome: string; ordem: number }[] = [
   { nome: 'Serviços', ordem: 3 },
@@ -209,8 +215,8 @@ export function semearDemo(ctx: Contexto): void {
          url_atualiza_dados, url_troca_senha, msg_cadastrar_senha, msg_cadastrese, url_cadastrese, is_url_cadastrese_default)
        VALUES (1, 10, 'orvalia', 'Sindicato Orvalia', 'logo-orvalia', 'https://www.orvalia.org.br', 'https://www.facebook.com/sindicatoorvalia',
          'https://twitter.com/sindorvalia', 'https://www.instagram.com/sindicatoorvalia', 'https://www.youtube.com/@sindicatoorvalia',
-         'https://wa.me/5519990000000', '', 0, 0, 1, 0, 'Setores', 'Sedes regionais', '/paginas/politica-privacidade.html',
-         '/paginas/atualizar-dados.html?login=:id_login', '/paginas/trocar-senha.html',
+         'https://wa.me/5519990000000', '/radio/orvalia.wav', 1, 0, 1, 0, 'Setores', 'Sedes regionais', '/paginas/politica-privacidade.html',
+         '/paginas/atualizar-dados.html?login=:id_login', '/paginas/trocar-senha.html?codigo=',
          'Você ainda não cadastrou sua senha pessoal. Cadastre-a no site do sindicato e depois volte aqui.',
          'Você ainda não tem cadastro no aplicativo do Sindicato Orvalia. Deseja se cadastrar agora?',
          '/paginas/cadastro.html?edicao=orvalia', 1)`,
@@ -220,14 +226,15 @@ export function semearDemo(ctx: Contexto): void {
       `INSERT INTO config_tela_inicial (palavra_edicao, mostrar_redes_sociais, mostrar_suporte_tecnico, url_whatsapp, url_facebook, url_twitter,
          url_instagram, url_youtube, url_site, url_radio, mostrar_radio)
        VALUES ('orvalia', 1, 1, 'https://wa.me/5519990000000', 'https://www.facebook.com/sindicatoorvalia', 'https://twitter.com/sindorvalia',
-         'https://www.instagram.com/sindicatoorvalia', 'https://www.youtube.com/@sindicatoorvalia', 'https://www.orvalia.org.br', '', 0)`,
+         'https://www.instagram.com/sindicatoorvalia', 'https://www.youtube.com/@sindicatoorvalia', 'https://www.orvalia.org.br', '/radio/orvalia.wav', 1)`,
     ).run();
 
     const inserirMembro = sql(
       db,
       `INSERT INTO usuarios (id_usuario, id_empresa, cod_usuario, cpf, nome, texto_usuario, email, hash_imagem, senha_hash, ativo, aceitou_politica,
-         deve_atualizar_dados, recupera_senha, url_recuperar_senha, msg_recuperar_senha, is_url_recuperar_senha_default, msg_sem_acesso, url_sem_acesso)
-       VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         deve_atualizar_dados, recupera_senha, url_recuperar_senha, msg_recuperar_senha, is_url_recuperar_senha_default, msg_sem_acesso, url_sem_acesso,
+         troca_senha_padrao)
+       VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const m of MEMBROS) {
       inserirMembro.run(
@@ -248,6 +255,7 @@ export function semearDemo(ctx: Contexto): void {
         m.recuperar ? 1 : 0,
         m.semAcesso?.msg ?? null,
         m.semAcesso?.url ?? null,
+        m.senhaPadrao ? 1 : 0,
       );
     }
     sql(db, "INSERT INTO pre_cadastros (id_empresa, cpf) VALUES (1, '44477700068')").run();
@@ -317,5 +325,8 @@ export function semearDemo(ctx: Contexto): void {
       agora - 86400 * 7,
     );
     carregarImagens(ctx);
+    gravarDocumento(ctx, 'aplicativos', 'orvalia', {
+      versao: { android: { minima: '1.0.0', atual: '1.0.0' }, ios: { minima: '1.0.0', atual: '1.0.0' } },
+    });
   })();
 }

@@ -93,7 +93,7 @@ export function textoPolitica(diretivas: Record<string, string[]>): string {
     .join('; ');
 }
 
-/** Paths whose pictures, files and pages a device build loads from its own origin. */
-export const PREFIXOS_ENTRE_ORIGENS = ['/api/v1/file/', '/msg/', '/paginas/'];
+/** Paths whose pictures, files, pages and radio stream a device build loads from its own origin. */
+export const PREFIXOS_ENTRE_ORIGENS = ['/api/v1/file/', '/msg/', '/paginas/', '/radio/'];
 /** Organisation pages, which get their own policy. */
 export const PREFIXOS_PAGINAS = ['/paginas/'];

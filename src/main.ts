@@ -6,6 +6,7 @@ import { AppComponent } from './app/app.component';
 import { routes } from './app/app.routes';
 import { KeyValueStore } from './app/platform/key-value-store';
 import { abrirArmazenamento } from './app/platform/abrir-armazenamento';
+import { provideTrabalhadorWeb } from './app/platform/service-worker';
 
 async function main(): Promise<void> {
   const store = await abrirArmazenamento();
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
       provideIonicAngular({ swipeBackEnabled: false, mode: 'md' }),
       provideRouter(routes),
       { provide: KeyValueStore, useValue: store },
+      provideTrabalhadorWeb(),
     ],
   });
 }

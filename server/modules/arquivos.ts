@@ -28,6 +28,7 @@ const PASTA_PAGINAS = path.join(PASTA_ASSETS, 'paginas');
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
   '.pdf': 'application/pdf',
   '.jpg': 'image/jpeg',
   '.png': 'image/png',

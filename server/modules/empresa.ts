@@ -165,7 +165,7 @@ export function registroEmpresa(ctx: Contexto, e: LinhaEmpresa) {
     Instagram: e.instagram ?? '',
     Youtube: e.youtube ?? '',
     UrlWhatsapp: e.url_whatsapp ?? '',
-    UrlRadio: e.url_radio ?? '',
+    UrlRadio: absoluta(ctx, e.url_radio) ?? '',
     MostrarRadio: bool(e.mostrar_radio),
     EsconderContatos: bool(e.esconder_contatos),
     Atalhos: atalhos,
@@ -199,7 +199,7 @@ export const moduloEmpresa: ModuloServidor = {
         urlInstagram: linha.url_instagram ?? '',
         urlYoutube: linha.url_youtube ?? '',
         urlSite: linha.url_site ?? '',
-        urlRadio: linha.url_radio ?? '',
+        urlRadio: absoluta(ctx, linha.url_radio) ?? '',
         mostrarRadio: bool(linha.mostrar_radio),
       });
     });

@@ -8,6 +8,10 @@ import { moduloMensagensArea } from './mensagens-area';
 import { moduloContatos } from './contatos';
 import { moduloMensagensEmpresa } from './mensagens-empresa';
 import { moduloOperador } from './operador';
+import { moduloRadio } from './radio';
+import { moduloDocumentos } from './documentos';
+import { moduloVersaoWeb } from './versao-web';
+import { moduloConsole } from './console';
 import { moduloUploads } from './uploads';
 import { moduloVisualizador } from './visualizador';
 
@@ -22,6 +26,10 @@ export const MODULOS: ModuloServidor[] = [
   moduloContatos,
   moduloMensagensEmpresa,
   moduloOperador,
+  moduloRadio,
+  moduloDocumentos,
+  moduloVersaoWeb,
+  moduloConsole,
   moduloUploads,
   moduloVisualizador,
 ];

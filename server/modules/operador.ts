@@ -11,6 +11,8 @@ import { absoluta } from '../enderecos';
 import { avisoExiste, criarAviso } from './arquivos';
 import { publicarMensagemContato } from './contatos';
 import { HASH_VALIDO } from '../conteudo';
+import { gravarDocumento, listarDocumentos, nomeDocumentoValido } from './documentos';
+import { erroDocumentoVersao, listarAreas, listarUsuarios } from './console';
 
 type Corpo = Record<string, unknown>;
 
@@ -43,6 +45,25 @@ export const moduloOperador: ModuloServidor = {
         });
 
         op.get('/dispositivos', async () => ({ ok: true, dispositivos: listarDispositivos(ctx) }));
+        op.get('/areas', async () => ({ ok: true, areas: listarAreas(ctx) }));
+        op.get('/usuarios', async () => ({ ok: true, usuarios: listarUsuarios(ctx) }));
+
+        op.get('/documentos/:colecao', async (req, reply) => {
+          const { colecao } = req.params as { colecao: string };
+          if (!nomeDocumentoValido(colecao)) return erro(reply, 400, 'Nome inválido.');
+          return { ok: true, documentos: listarDocumentos(ctx, colecao) };
+        });
+
+        // A new version of a document, seen at once by every app watching it.
+        op.post('/documentos/:colecao/:nome', async (req, reply) => {
+          const { colecao, nome } = req.params as { colecao: string; nome: string };
+          if (!nomeDocumentoValido(colecao) || !nomeDocumentoValido(nome)) return erro(reply, 400, 'Nome inválido.');
+          const documento = ((req.body ?? {}) as Corpo).documento;
+          if (!documento || typeof documento !== 'object' || Array.isArray(documento)) return erro(reply, 400, 'documento deve ser um objeto.');
+          const invalido = colecao === 'aplicativos' ? erroDocumentoVersao(documento as Corpo) : null;
+          if (invalido) return erro(reply, 400, invalido);
+          return { ok: true, versao: gravarDocumento(ctx, colecao, nome, documento as Corpo).versao };
+        });
 
         op.post('/eventos', async (req, reply) => {
           const corpo = (req.body ?? {}) as Corpo;

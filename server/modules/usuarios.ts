@@ -25,6 +25,8 @@ CREATE TABLE IF NOT EXISTS usuarios (
   ativo INTEGER NOT NULL DEFAULT 1,
   aceitou_politica INTEGER NOT NULL DEFAULT 0,
   deve_atualizar_dados INTEGER NOT NULL DEFAULT 0,
+  -- The member still has the password the organisation gave out: the app offers to change it.
+  troca_senha_padrao INTEGER NOT NULL DEFAULT 0,
   -- The member's value for ":id_login" in the organisation's pages.
   recupera_senha TEXT NOT NULL,
   url_recuperar_senha TEXT,
@@ -61,6 +63,7 @@ export interface LinhaUsuario {
   url_recuperar_senha: string | null;
   msg_recuperar_senha: string | null;
   is_url_recuperar_senha_default: number;
+  troca_senha_padrao?: number;
   msg_sem_acesso: string | null;
   url_sem_acesso: string | null;
 }
@@ -97,6 +100,7 @@ export function registroUsuario(ctx: Contexto, u: LinhaUsuario, e: LinhaEmpresa,
     HashImagem: u.hash_imagem,
     AceitouPoliticaPrivacidade: bool(u.aceitou_politica),
     DeveAtualizarDados: bool(u.deve_atualizar_dados),
+    MostrarMensagemTrocarSenhaPadrao: bool(u.troca_senha_padrao),
     RecuperaSenha: u.recupera_senha,
     ...(u.url_recuperar_senha
       ? {

@@ -6,6 +6,7 @@ import { PlataformaMemoria } from './platform/memory-platform';
 import { MemoryPlatform, PlatformPort } from './platform/platform.port';
 import { PushService } from './push/push.service';
 import { VersaoService } from './core/versao.service';
+import { PrimeiraTela } from './core/primeira-tela';
 
 function montar(opcoes: { initFalha?: boolean } = {}) {
   const p = new PlataformaMemoria();
@@ -20,55 +21,69 @@ function montar(opcoes: { initFalha?: boolean } = {}) {
     onProcessLastMessage: vi.fn(),
   };
   const versao = { observarEValidarVersao: vi.fn(() => ordem.push('versao')) };
+  const primeiraTela = new PrimeiraTela();
   TestBed.configureTestingModule({
     providers: [
       ...p.providers(),
       { provide: PlatformPort, useValue: plataforma },
       { provide: PushService, useValue: push },
       { provide: VersaoService, useValue: versao },
+      { provide: PrimeiraTela, useValue: primeiraTela },
       provideRouter([]),
     ],
   });
   const fixture = TestBed.createComponent(AppComponent);
-  return { p, plataforma, push, versao, ordem, fixture };
+  /** The platform is ready and the first screen has been shown. */
+  const iniciar = () => {
+    plataforma.markReady();
+    primeiraTela.marcarMostrada();
+  };
+  return { p, plataforma, push, versao, ordem, fixture, primeiraTela, iniciar };
 }
 
 describe('start-up of the root component', () => {
-  it('sets the status bar at once and starts push and version check when the platform is ready', async () => {
-    const { p, plataforma, push, ordem } = montar();
-    expect(p.statusBar.chamadas).toEqual([{ overlay: false, corFundo: '#0E0E0E' }]);
-    await Promise.resolve();
-    expect(push.init).not.toHaveBeenCalled();
-    plataforma.markReady();
-    await vi.waitFor(() => expect(ordem).toEqual(['push', 'versao']));
+  it('sets the status bar at once and starts push, then the version check, once the platform is ready and the first screen drawn', async () => {
+    for (const primeiro of ['plataforma', 'tela'] as const) {
+      TestBed.resetTestingModule();
+      const { p, plataforma, primeiraTela, push, ordem } = montar();
+      expect(p.statusBar.chamadas).toEqual([{ overlay: false, corFundo: '#0E0E0E' }]);
+      if (primeiro === 'plataforma') plataforma.markReady();
+      else primeiraTela.marcarMostrada();
+      // Neither alone starts anything: the push chain must not compete with the first screen.
+      await new Promise((r) => setTimeout(r, 20));
+      expect(push.init).not.toHaveBeenCalled();
+      if (primeiro === 'plataforma') primeiraTela.marcarMostrada();
+      else plataforma.markReady();
+      await vi.waitFor(() => expect(ordem).toEqual(['push', 'versao']));
+    }
   });
 
   it('a failing push start does not stop the version check', async () => {
     const erro = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { plataforma, versao } = montar({ initFalha: true });
-    plataforma.markReady();
+    const { versao, iniciar } = montar({ initFalha: true });
+    iniciar();
     await vi.waitFor(() => expect(versao.observarEValidarVersao).toHaveBeenCalledOnce());
     erro.mockRestore();
   });
 
   it('fetches missed events on every return to the foreground and reports the last one as LOAD', async () => {
-    const { plataforma, push } = montar();
-    plataforma.markReady();
+    const { plataforma, push, iniciar } = montar();
+    iniciar();
     await vi.waitFor(() => expect(push.init).toHaveBeenCalled());
     plataforma.pause();
     expect(push.checkMsgServer).not.toHaveBeenCalled();
     plataforma.resume();
     plataforma.resume();
-    expect(push.checkMsgServer).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(push.checkMsgServer).toHaveBeenCalledTimes(2));
     await vi.waitFor(() => expect(push.onProcessLastMessage).toHaveBeenCalledWith({ idMessage: 9, payload: {} }, 'LOAD'));
   });
 });
 
 describe('the network state', () => {
   it('shows "Sem conexão" only while offline, and fetches missed events as soon as the network is back', async () => {
-    const { p, plataforma, push, fixture } = montar();
+    const { p, push, fixture, iniciar } = montar();
     const faixa = () => (fixture.nativeElement as HTMLElement).querySelector('.faixa-sem-conexao');
-    plataforma.markReady();
+    iniciar();
     await vi.waitFor(() => expect(push.init).toHaveBeenCalled());
     await fixture.whenStable();
     expect(faixa()).toBeNull();
@@ -81,7 +96,7 @@ describe('the network state', () => {
     p.network.definir(true);
     await fixture.whenStable();
     expect(faixa()).toBeNull();
-    expect(push.checkMsgServer).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(push.checkMsgServer).toHaveBeenCalledOnce());
     await vi.waitFor(() => expect(push.onProcessLastMessage).toHaveBeenCalledWith({ idMessage: 9, payload: {} }, 'ONLINE'));
   });
 });

@@ -5,8 +5,8 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { StatusBarPort } from './platform/status-bar.port';
 import { PlatformPort } from './platform/platform.port';
 import { NetworkPort } from './platform/network.port';
-import { PushService } from './push/push.service';
-import { VersaoService } from './core/versao.service';
+import { CargaAdiada } from './core/carga-adiada';
+import { PrimeiraTela } from './core/primeira-tela';
 
 @Component({
   selector: 'app-root',
@@ -14,7 +14,7 @@ import { VersaoService } from './core/versao.service';
     @if (!online()) {
       <div class="faixa-sem-conexao" role="status" aria-live="polite"><ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>Sem conexão</div>
     }
-    <ion-router-outlet [swipeGesture]="false"></ion-router-outlet>
+    <ion-router-outlet [swipeGesture]="false" (stackDidChange)="tirarMoldura()"></ion-router-outlet>
   </ion-app>`,
   styles: `
     /* The strip takes the top of the screen; headers move down by its height instead of hiding under it. */
@@ -48,18 +48,26 @@ import { VersaoService } from './core/versao.service';
 export class AppComponent {
   private readonly statusBar = inject(StatusBarPort);
   private readonly platform = inject(PlatformPort);
-  private readonly pushService = inject(PushService);
-  private readonly versaoService = inject(VersaoService);
+  private readonly carga = inject(CargaAdiada);
   private readonly network = inject(NetworkPort);
   readonly online = this.network.online;
+  private readonly primeiraTela = inject(PrimeiraTela);
+
+  /** The outlet's stack has changed: a screen is on display. */
+  tirarMoldura(): void {
+    tirarMolduraDaPagina();
+    this.primeiraTela.marcarMostrada();
+  }
 
   constructor() {
     addIcons({ cloudOfflineOutline });
     this.statusBar.configurar({ overlay: false, corFundo: '#0E0E0E' }).catch((e) => console.error('status bar', e));
-    void this.platform.ready().then(() => {
+    // The push chain and the version check are fetched once the first screen is drawn, so that
+    // neither competes with it; the order stays push service, then version check.
+    void Promise.all([this.platform.ready(), this.primeiraTela.mostrada]).then(async () => {
       // Neither start waits for the other, and a failure of one does not stop the other.
-      iniciarIsolado('push', () => this.pushService.init());
-      iniciarIsolado('versao', () => this.versaoService.observarEValidarVersao());
+      await iniciarIsolado('push', async () => (await this.carga.pushService()).init());
+      void iniciarIsolado('versao', async () => (await this.carga.versaoService()).observarEValidarVersao());
       this.platform.onResume(() => this.buscarEventos('LOAD'));
       // What was missed while offline is fetched as soon as the network is back, not at the next poll.
       this.network.aoReconectar(() => this.buscarEventos('ONLINE'));
@@ -67,17 +75,23 @@ export class AppComponent {
   }
 
   private buscarEventos(tag: string): void {
-    this.pushService
-      .checkMsgServer()
-      .then((evento) => this.pushService.onProcessLastMessage(evento, tag))
+    this.carga
+      .pushService()
+      .then((push) => push.checkMsgServer().then((evento) => push.onProcessLastMessage(evento, tag)))
       .catch(() => {});
   }
 }
 
-function iniciarIsolado(nome: string, iniciar: () => unknown): void {
+/** The page's own frame, painted before boot; the first screen shown covers it, then it goes. */
+function tirarMolduraDaPagina(): void {
+  const moldura = globalThis.document?.getElementById('moldura');
+  if (moldura) requestAnimationFrame(() => moldura.remove());
+}
+
+/** Runs one start; resolves once it has been called (not when its own work ends), and never fails. */
+async function iniciarIsolado(nome: string, iniciar: () => Promise<unknown>): Promise<void> {
   try {
-    const r = iniciar() as unknown;
-    if (r instanceof Promise) r.catch((e) => console.error(`start of ${nome} failed`, e));
+    await iniciar();
   } catch (e) {
     console.error(`start of ${nome} failed`, e);
   }

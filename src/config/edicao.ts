@@ -15,6 +15,8 @@ export interface ConfiguracaoEdicao {
   lojas: { android: string; ios: string };
   /** Default radio stream of the edition, when it has a radio. */
   radioPadrao: string;
+  /** iOS store ids by app name; an app name that is not listed uses `idBase`, the base app's id. */
+  lojasIos: { idBase: string; porApp: Record<string, string> };
 }
 
 const PACOTE_BASE = 'br.org.zelmora.mobile';
@@ -22,7 +24,7 @@ const PACOTE_BASE = 'br.org.zelmora.mobile';
 export const EDICAO: ConfiguracaoEdicao = {
   pacoteBase: PACOTE_BASE,
   pacote: `${PACOTE_BASE}.orvalia`,
-  nomeApp: 'Zelmora Orvalia',
+  nomeApp: 'Orvalia',
   versao: '1.0.0',
   paginasFacebook: {
     lorvanti: '104512873310562',
@@ -35,4 +37,20 @@ export const EDICAO: ConfiguracaoEdicao = {
   },
   lojas: { android: `${PACOTE_BASE}.orvalia`, ios: '1600000000' },
   radioPadrao: '',
+  lojasIos: {
+    idBase: '1600000000',
+    porApp: {
+      orvalia: '1600000101',
+      lorvanti: '1600000102',
+      grumelo: '1600000103',
+      tessivra: '1600000104',
+      dunaveto: '1600000105',
+      marduva: '1600000106',
+      'belvira-mg': '1600000107',
+      'castrelo-sc': '1600000108',
+      sorvanta: '1600000109',
+      quiralto: '1600000110',
+      nevastro: '1600000111',
+    },
+  },
 };

@@ -1,6 +1,7 @@
 import type { Provider } from '@angular/core';
 import { inject as vitestInject } from 'vitest';
 import { CONFIG_IMPLANTACAO } from '../app/core/servidor';
+import { IMPLANTACAO } from '../config/implantacao';
 
 /** Client side of the scriptable server: each test uses its own paths, so tests never collide. */
 export const urlEco = (): string => vitestInject('urlEco');
@@ -44,6 +45,6 @@ export const urlServidor = (): string => vitestInject('urlServidor');
 export function servidorEm(url: string): Provider {
   return {
     provide: CONFIG_IMPLANTACAO,
-    useValue: { URL_SERVIDOR_ZELMORA: url, IP_SERVIDOR_PUSH: '127.0.0.1', PORTA_SERVIDOR_PUSH: '443', URL_VISUALIZADOR_DOCUMENTOS: '' },
+    useValue: { ...IMPLANTACAO, URL_SERVIDOR_ZELMORA: url, IP_SERVIDOR_PUSH: '127.0.0.1', PORTA_SERVIDOR_PUSH: '443', URL_VISUALIZADOR_DOCUMENTOS: '' },
   };
 }

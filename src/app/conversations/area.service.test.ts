@@ -148,7 +148,7 @@ describe('AreaService: placing an incoming message', () => {
     const conversa = { idUsuario: 103, nomeUsuario: 'Fábio Nunes', mensagens: [{ idEnvio: 7, origem: 'L' }, { ...payload, origem: 'L' }] };
     await t.rota('obtemConversaUsuario', { body: JSON.stringify({ ok: true, result: conversa }) });
     await t.servico.processarMensagemSimples({ ...payload } as any);
-    expect(t.http.chamadas).toEqual([['obtemConversaUsuario', [['id_usuario', pedido], ['id_area', '1']]]]);
+    expect(t.http.chamadas).toEqual([['obtemConversaUsuario', [['id_usuario', pedido], ['id_area', '1'], ['id_device', '31']]]]);
     expect(resumo(t.p)).toEqual({ 'admin 1 · 103': [[7, 'L', undefined], [payload.idEnvio, 'L', undefined]] });
     expect(t.publicados).toEqual([]);
   });
@@ -314,7 +314,7 @@ describe('AreaService: calls as the server receives them', () => {
   const recebido = texto.replace(/\n/g, '\r\n');
   type Caso = { endpoint: string; chamar: (s: AreaService) => Promise<unknown>; campos: [string, string][] };
   const casos: Caso[] = [
-    { endpoint: 'obtemMensagensAntigasArea', chamar: (s) => s.getMensagensAntigasArea(1, 101, 1700000000000), campos: [['id_area', '1'], ['id_usuario', '101'], ['id_envio_mais_antigo', '1700000000000']] },
+    { endpoint: 'obtemMensagensAntigasArea', chamar: (s) => s.getMensagensAntigasArea(1, 101, 1700000000000), campos: [['id_area', '1'], ['id_usuario', '101'], ['id_envio_mais_antigo', '1700000000000'], ['id_device', '31']] },
     { endpoint: 'enviaMensagemSimplesUsuarioArea', chamar: (s) => s.enviarMensagemSimplesUsuarioArea(101, 1, 31, texto), campos: [['id_usuario_origem', '101'], ['id_area', '1'], ['id_device', '31'], ['mensagem', recebido]] },
     { endpoint: 'enviaMensagemImagemUsuarioArea', chamar: (s) => s.enviarMensagemImagemUsuarioArea(101, 1, 'd7', 'https://f.example/i.jpg'), campos: [['id_usuario_origem', '101'], ['id_area', '1'], ['id_device', '"d7"'], ['link', 'https://f.example/i.jpg']] },
     { endpoint: 'enviaMensagemArquivoUsuarioArea', chamar: (s) => s.enviarMensagemArquivoUsuarioArea(101, 1, null, arquivo), campos: [['id_usuario_origem', '101'], ['id_area', '1'], ['id_device', 'null'], ['arquivo', JSON.stringify(arquivo)]] },
@@ -330,7 +330,7 @@ describe('AreaService: calls as the server receives them', () => {
     { endpoint: 'enviaMensagemArquivoResposta', chamar: (s) => s.enviarMensagemArquivoResposta(102, 101, 1, 31, arquivo), campos: [['id_usuario_origem', '102'], ['id_usuario_destino', '101'], ['id_area', '1'], ['id_device', '31'], ['arquivo', JSON.stringify(arquivo)]] },
     { endpoint: 'registraMensagensAreaAdminLidas', chamar: (s) => s.notificarMensagensAreaAdminLidas(101, 102, 31, 1), campos: [['id_usuario_origem', '101'], ['id_usuario_destino', '102'], ['id_device', '31'], ['id_area', '1']] },
     { endpoint: 'registraMensagensAreaAdminRecebidas', chamar: (s) => s.notificarMensagensAreaAdminRecebidas(101, 102, null, 1), campos: [['id_usuario_origem', '101'], ['id_usuario_destino', '102'], ['id_device', 'null'], ['id_area', '1']] },
-    { endpoint: 'obtemConversaUsuario', chamar: (s) => s.getConversaUsuario(103, 1), campos: [['id_usuario', '103'], ['id_area', '1']] },
+    { endpoint: 'obtemConversaUsuario', chamar: (s) => s.getConversaUsuario(103, 1), campos: [['id_usuario', '103'], ['id_area', '1'], ['id_device', '31']] },
   ];
 
   it.each(casos)('$endpoint', async ({ endpoint, chamar, campos }) => {

@@ -198,6 +198,7 @@ export class FluxoColecao<T extends object> extends Observable<readonly T[]> {
   private pendente: T[] | null = null;
   /** The snapshot of each record of the store's list that has not changed since it was taken. */
   private instantaneos = new WeakMap<T, T>();
+  private readonly avisos = new Set<() => void>();
 
   constructor() {
     super((ouvinte) => {
@@ -225,6 +226,15 @@ export class FluxoColecao<T extends object> extends Observable<readonly T[]> {
   }
 
   /**
+   * Tells `fn` of every write, without a list: a listener that reads the collection later (once
+   * per burst of writes) costs no snapshot per write. Returns a function that stops the notices.
+   */
+  aoEscrever(fn: () => void): () => void {
+    this.avisos.add(fn);
+    return () => this.avisos.delete(fn);
+  }
+
+  /**
    * Delivers the store's list. `tocados` names the records changed in place since the last
    * delivery; without it every record counts as changed.
    */
@@ -233,6 +243,7 @@ export class FluxoColecao<T extends object> extends Observable<readonly T[]> {
     else for (const r of tocados) if (r) this.instantaneos.delete(r);
     this.pendente = lista;
     if (this.saida.observed) this.saida.next(this.value);
+    for (const fn of [...this.avisos]) fn();
   }
 
   /** Takes the snapshot now, before the store's list stops being what was last written. */

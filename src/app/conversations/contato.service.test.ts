@@ -80,7 +80,7 @@ describe('ContatoService: placing an incoming message', () => {
     await t.rota('obtemContato', { body: JSON.stringify({ ok: true, result: novo }) });
     await t.servico.processarMesagemArquivo({ idContato: 5, idEnvio: 9, idUsuarioOrigem: 103, arquivo: { nome: 'a.pdf' } } as any);
     expect(t.http.chamadas).toEqual([
-      ['obtemContato', [['id_contato', '5']]],
+      ['obtemContato', [['id_contato', '5'], ['id_device', '31']]],
       ['registraMensagensContatoRecebidas', [['id_contato', '5'], ['id_device', '31']]],
     ]);
     expect(t.resumo()).toEqual({ 5: [[8, undefined, undefined, undefined], [9, undefined, true, undefined]] });
@@ -200,12 +200,12 @@ describe('ContatoService: contact events', () => {
 describe('ContatoService: calls as the server receives them', () => {
   const arquivo = { nome: 'a.pdf', mime: 'application/pdf', link: 'https://f.example/a.pdf' };
   const casos: { endpoint: string; chamar: (s: ContatoService) => Promise<unknown>; campos: [string, string][] }[] = [
-    { endpoint: 'listaContatosComNome', chamar: (s) => s.listarContatosComNome('Ana & Bruno', 1), campos: [['nome_usuario', 'Ana & Bruno'], ['id_empresa', '1']] },
+    { endpoint: 'listaContatosComNome', chamar: (s) => s.listarContatosComNome('Ana & Bruno', 1), campos: [['nome_usuario', 'Ana & Bruno'], ['id_empresa', '1'], ['id_device', '"a1"']] },
     // adicionaContato and desativaContato send the device id as plain text, the message calls as JSON text.
     { endpoint: 'adicionaContato', chamar: (s) => s.adicionarContato(101, 103), campos: [['id_usuario', '101'], ['id_usuario_contato', '103'], ['id_device', 'a1']] },
-    { endpoint: 'obtemContato', chamar: (s) => s.getContato(5), campos: [['id_contato', '5']] },
+    { endpoint: 'obtemContato', chamar: (s) => s.getContato(5), campos: [['id_contato', '5'], ['id_device', '"a1"']] },
     { endpoint: 'desativaContato', chamar: (s) => s.removerContato(5), campos: [['id_contato', '5'], ['id_usuario', '101'], ['id_device', 'a1']] },
-    { endpoint: 'obtemMensagensAntigasContato', chamar: (s) => s.getMensagensAntigasContato(5, 1700000000000), campos: [['id_contato', '5'], ['id_envio_mais_antigo', '1700000000000']] },
+    { endpoint: 'obtemMensagensAntigasContato', chamar: (s) => s.getMensagensAntigasContato(5, 1700000000000), campos: [['id_contato', '5'], ['id_envio_mais_antigo', '1700000000000'], ['id_device', '"a1"']] },
     { endpoint: 'enviaMensagemSimplesContato', chamar: (s) => s.enviarMensagemSimples(5, 'a1', 'oi "você" & 1+1=2'), campos: [['id_contato', '5'], ['id_device', '"a1"'], ['mensagem', 'oi "você" & 1+1=2']] },
     { endpoint: 'enviaMensagemImagemContato', chamar: (s) => s.enviarMensagemImagem(5, 31, 'https://f.example/i.jpg'), campos: [['id_contato', '5'], ['id_device', '31'], ['link', 'https://f.example/i.jpg']] },
     { endpoint: 'enviaMensagemArquivoContato', chamar: (s) => s.enviarMensagemArquivo(5, null, arquivo), campos: [['id_contato', '5'], ['id_device', 'null'], ['arquivo', JSON.stringify(arquivo)]] },

@@ -62,6 +62,13 @@ class Aparelho {
     const senha = await auth.validarUsuario('orvalia123', empresa.CodEmpresa, empresa.CodUsuario);
     expect(senha.executado).toBe(true);
     this.get(ZelmoraService).empresaAutenticadaComSenhaPersonalizada(empresa.CodEmpresa!, empresa.CodUsuario!);
+    // A lookup from an unbound device leaves the messages out; the binding queues the events that
+    // bring them, as the home screen's first fetch does.
+    await this.buscar();
+    await vi.waitFor(() => {
+      const conversas = [...this.areas(), ...(this.get(AreaAdminLocalService).getAreas() as any[])];
+      expect(conversas.some((a) => a.mensagens?.length || a.conversasUsuarios?.length)).toBe(true);
+    });
   }
 
   /** Fetches the missed events; the receipts they start complete later (the tests wait for their effect). */

@@ -1,10 +1,133 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { PlatformPort } from '../platform/platform.port';
+import { AppInfoPort } from '../platform/app-info.port';
+import { DocumentStorePort, Documento } from '../platform/document-store.port';
+import { DialogsPort } from '../platform/dialogs.port';
+import { ExternalBrowserPort } from '../platform/browser.port';
+import { CONFIG_EDICAO, CONFIG_IMPLANTACAO } from './servidor';
+import { ConfigLojas, nomeAppLoja, urlLojaAndroid, urlLojaIos } from './lojas';
+import { RegistroVersao, atualizacaoDevida } from './versao';
 
-/** Compares the installed version with the edition's version document. */
+export const TITULO_ATUALIZACAO = 'Nova atualização disponível';
+export const MENSAGEM_SUGERIDA = 'Existe uma nova atualização disponível para o aplicativo, gostaria de atualiza-lo?';
+export const MENSAGEM_OBRIGATORIA = 'Existe uma nova atualização disponível, por favor atualize o aplicativo.';
+
+/**
+ * Watches the edition's version document and asks (suggested) or tells (forced) the member to
+ * update; also builds the edition's store addresses. One version alert at a time, and only while
+ * the app is in the foreground.
+ */
 @Injectable({ providedIn: 'root' })
 export class VersaoService {
-  /** Starts watching the edition's version document; nobody waits for it. */
-  observarEValidarVersao(): void {
-    // The version document watch arrives with the store-link screens.
+  private readonly platform = inject(PlatformPort);
+  private readonly appInfo = inject(AppInfoPort);
+  private readonly documentos = inject(DocumentStorePort);
+  private readonly dialogs = inject(DialogsPort);
+  private readonly navegador = inject(ExternalBrowserPort);
+  private readonly edicao = inject(CONFIG_EDICAO);
+  private readonly implantacao = inject(CONFIG_IMPLANTACAO);
+
+  private registro: RegistroVersao | null = null;
+  private emSegundoPlano = false;
+  private alertaAberto = false;
+  private observando = false;
+
+  /** Starts watching (once for the app's life); settles when the watch is open. */
+  async observarEValidarVersao(): Promise<void> {
+    if (this.observando) return;
+    this.observando = true;
+    this.platform.onResume(() => {
+      this.emSegundoPlano = false;
+      if (this.registro && !this.alertaAberto) void this.validar(this.registro);
+    });
+    this.platform.onPause(() => (this.emSegundoPlano = true));
+    const nome = await this.nomeApp();
+    if (!nome) return;
+    this.documentos.observar('aplicativos', nome, (doc) => this.aoLerDocumento(doc), () => {});
+  }
+
+  async getUrlLoja(): Promise<string> {
+    return this.platform.isAndroid() ? this.getUrlLojaAndroid() : this.getUrlLojaIos();
+  }
+
+  async getUrlLojaAndroid(): Promise<string> {
+    return urlLojaAndroid(this.configLojas(), await this.nomeAppObrigatorio());
+  }
+
+  async getUrlLojaIos(): Promise<string> {
+    return urlLojaIos(this.configLojas(), await this.nomeAppObrigatorio());
+  }
+
+  private aoLerDocumento(doc: Documento): void {
+    if (!doc) return;
+    const plataforma = this.platform.platformName();
+    const registro = plataforma ? doc['versao']?.[plataforma] : null;
+    this.registro = registro && typeof registro === 'object' ? registro : null;
+    if (this.registro && !this.emSegundoPlano && !this.alertaAberto) void this.validar(this.registro);
+  }
+
+  private async validar(registro: RegistroVersao): Promise<void> {
+    // Marked before anything is awaited: a second reading meanwhile shows no second alert.
+    this.alertaAberto = true;
+    try {
+      const { version } = await this.appInfo.getInfo();
+      const devida = atualizacaoDevida(version, registro);
+      if (devida === 'obrigatoria') await this.alertaObrigatorio();
+      else if (devida === 'sugerida') await this.alertaSugerido();
+      else this.alertaAberto = false;
+    } catch (e) {
+      console.log('version check failed', e);
+      this.alertaAberto = false;
+    }
+  }
+
+  private alertaSugerido(): Promise<void> {
+    return this.dialogs.alert({
+      header: TITULO_ATUALIZACAO,
+      message: MENSAGEM_SUGERIDA,
+      buttons: [
+        { text: 'Não', role: 'cancel', handler: () => void (this.alertaAberto = false) },
+        { text: 'Sim', handler: () => this.irParaLoja() },
+      ],
+    });
+  }
+
+  /** The dialogs never close by a tap outside, so only "Ok" ends it. */
+  private alertaObrigatorio(): Promise<void> {
+    return this.dialogs.alert({
+      header: TITULO_ATUALIZACAO,
+      message: MENSAGEM_OBRIGATORIA,
+      buttons: [{ text: 'Ok', handler: () => this.irParaLoja() }],
+    });
+  }
+
+  private irParaLoja(): void {
+    this.alertaAberto = false;
+    void this.getUrlLoja()
+      .then((url) => this.navegador.abrir(url))
+      .catch((e) => console.log('store page could not be opened', e));
+  }
+
+  /** The display name in lower case; null when the platform cannot tell. */
+  private async nomeApp(): Promise<string | null> {
+    try {
+      return nomeAppLoja((await this.appInfo.getInfo()).displayName);
+    } catch (e) {
+      console.log('app name unavailable; no version check', e);
+      return null;
+    }
+  }
+
+  private async nomeAppObrigatorio(): Promise<string> {
+    return nomeAppLoja((await this.appInfo.getInfo()).displayName);
+  }
+
+  private configLojas(): ConfigLojas {
+    return {
+      pacoteBase: this.edicao.pacoteBase,
+      urlLojaAndroid: this.implantacao.URL_LOJA_ANDROID,
+      urlLojaIos: this.implantacao.URL_LOJA_IOS,
+      lojasIos: this.edicao.lojasIos,
+    };
   }
 }

@@ -1,5 +1,5 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { ActionSheetController, AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular/standalone';
+import { Injectable, inject } from '@angular/core';
+import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 
 export interface BotaoAlerta {
   text: string;
@@ -32,18 +32,6 @@ export interface OpcoesFolha {
   buttons: BotaoFolha[];
 }
 
-export interface OpcoesModal {
-  component: Type<unknown>;
-  /** Set on the component's inputs. */
-  componentProps?: Record<string, unknown>;
-}
-
-/** How a modal was closed: the value it was dismissed with and the role. */
-export interface FechamentoModal<T = unknown> {
-  data?: T;
-  role?: string;
-}
-
 /** A loading overlay created but not necessarily shown yet; its caller shows and closes it. */
 export interface Loading {
   present(): Promise<void>;
@@ -61,8 +49,6 @@ export abstract class DialogsPort {
   abstract loading(opcoes: OpcoesLoading): Promise<Loading>;
   /** Resolves once the sheet is shown; a button's handler runs when pressed. */
   abstract actionSheet(opcoes: OpcoesFolha): Promise<void>;
-  /** Shows a modal screen; resolves when it is about to close. */
-  abstract modal<T = unknown>(opcoes: OpcoesModal): Promise<FechamentoModal<T>>;
 }
 
 export class IonicDialogs extends DialogsPort {
@@ -70,10 +56,12 @@ export class IonicDialogs extends DialogsPort {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly folhas = inject(ActionSheetController);
-  private readonly modais = inject(ModalController);
+  /** Loading overlays shown and not closed yet. */
+  private readonly abertos = new Set<HTMLIonLoadingElement>();
 
   async toast(message: string, duration: number): Promise<void> {
     const t = await this.toasts.create({ message, duration, position: 'bottom' });
+    await this.liberarTela();
     await t.present();
   }
 
@@ -84,6 +72,7 @@ export class IonicDialogs extends DialogsPort {
       backdropDismiss: false,
       buttons: opcoes.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler as () => boolean | void })),
     });
+    await this.liberarTela();
     await a.present();
   }
 
@@ -93,24 +82,33 @@ export class IonicDialogs extends DialogsPort {
 
   async loading(opcoes: OpcoesLoading): Promise<Loading> {
     const l = await this.loadings.create({ message: opcoes.message, duration: opcoes.duration });
+    void l.onDidDismiss().then(() => this.abertos.delete(l));
     return {
-      present: () => l.present(),
+      present: async () => {
+        this.abertos.add(l);
+        await l.present();
+      },
       dismiss: async () => {
+        this.abertos.delete(l);
         await l.dismiss();
       },
     };
   }
 
+  /**
+   * A toast or an alert is never shown under a loading overlay, whoever opened it (a call in the
+   * background may fail while another waits): the overlays give way first. Their owners' later
+   * dismiss changes nothing.
+   */
+  private async liberarTela(): Promise<void> {
+    const abertos = [...this.abertos];
+    this.abertos.clear();
+    await Promise.all(abertos.map((l) => l.dismiss().catch(() => false)));
+  }
+
   async actionSheet(opcoes: OpcoesFolha): Promise<void> {
     const f = await this.folhas.create({ header: opcoes.header, buttons: opcoes.buttons });
     await f.present();
-  }
-
-  async modal<T>(opcoes: OpcoesModal): Promise<FechamentoModal<T>> {
-    const m = await this.modais.create({ component: opcoes.component, componentProps: opcoes.componentProps });
-    await m.present();
-    const { data, role } = await m.onWillDismiss<T>();
-    return { data, role };
   }
 }
 
@@ -155,15 +153,9 @@ export class MemoryDialogs extends DialogsPort {
   }
 
   readonly folhas: OpcoesFolha[] = [];
-  readonly modais: { opcoes: OpcoesModal; fechar: (f: FechamentoModal) => void }[] = [];
 
   async actionSheet(opcoes: OpcoesFolha): Promise<void> {
     this.folhas.push(opcoes);
-  }
-
-  /** Stays open until the test calls the entry's `fechar`. */
-  modal<T>(opcoes: OpcoesModal): Promise<FechamentoModal<T>> {
-    return new Promise((resolve) => this.modais.push({ opcoes, fechar: (f) => resolve(f as FechamentoModal<T>) }));
   }
 
   /** Presses the button with that text on the most recent alert that has one. */

@@ -16,6 +16,12 @@ import {
 import { MemoryNotificationPermission, MemoryPushNotifications, NotificationPermissionPort, PushNotificationsPort } from './notifications.port';
 import { MemoryNetwork, NetworkPort } from './network.port';
 import { MemoryNavegacao, Navegacao } from '../core/navegacao';
+import { MemoryShare, SharePort } from './share.port';
+import { DownloadsPort, MemoryDownloads } from './downloads.port';
+import { AudioStreamPort, MemoryAudioStream } from './audio-stream.port';
+import { MemoryModal, ModalPort } from './modal.port';
+import { DocumentStorePort, MemoryDocumentStore } from './document-store.port';
+import { BarcodeScannerPort, MemoryBarcodeScanner } from './barcode-scanner.port';
 import { FotoPort, MemoryFoto } from './foto.port';
 import { MemoryPdfPicker, PdfPickerPort } from './pdf-picker.port';
 import { FileStorePort, MemoryFileStore } from './file-store.port';
@@ -36,6 +42,12 @@ export class PlataformaMemoria {
   readonly push = new MemoryPushNotifications();
   readonly network = new MemoryNetwork();
   readonly navegacao = new MemoryNavegacao();
+  readonly share = new MemoryShare();
+  readonly downloads = new MemoryDownloads();
+  readonly audio = new MemoryAudioStream();
+  readonly modal = new MemoryModal();
+  readonly documentos = new MemoryDocumentStore();
+  readonly scanner = new MemoryBarcodeScanner();
   readonly foto = new MemoryFoto();
   readonly pdfPicker = new MemoryPdfPicker();
   readonly fileStore = new MemoryFileStore();
@@ -57,6 +69,12 @@ export class PlataformaMemoria {
       { provide: PushNotificationsPort, useValue: this.push },
       { provide: NetworkPort, useValue: this.network },
       { provide: Navegacao, useValue: this.navegacao },
+      { provide: SharePort, useValue: this.share },
+      { provide: DownloadsPort, useValue: this.downloads },
+      { provide: AudioStreamPort, useValue: this.audio },
+      { provide: ModalPort, useValue: this.modal },
+      { provide: DocumentStorePort, useValue: this.documentos },
+      { provide: BarcodeScannerPort, useValue: this.scanner },
       { provide: FotoPort, useValue: this.foto },
       { provide: PdfPickerPort, useValue: this.pdfPicker },
       { provide: FileStorePort, useValue: this.fileStore },

@@ -30,15 +30,26 @@ export class IonicPlatform extends PlatformPort {
 
   onPause(listener: () => void): () => void {
     const s = this.platform.pause.subscribe(() => listener());
-    return () => s.unsubscribe();
+    const parar = aoMudarVisibilidade('hidden', listener);
+    return () => {
+      s.unsubscribe();
+      parar();
+    };
   }
 
   onResume(listener: () => void): () => void {
     const s = this.platform.resume.subscribe(() => listener());
-    return () => s.unsubscribe();
+    const parar = aoMudarVisibilidade('visible', listener);
+    return () => {
+      s.unsubscribe();
+      parar();
+    };
   }
 
   platformName(): NomePlataforma {
+    // An end-to-end run in a browser may stand in for a device platform.
+    const simulada = (globalThis as { __zelmoraPlataforma?: unknown }).__zelmoraPlataforma;
+    if (!Capacitor.isNativePlatform() && (simulada === 'android' || simulada === 'ios')) return simulada;
     const p = Capacitor.getPlatform();
     return p === 'android' || p === 'ios' ? p : null;
   }
@@ -46,6 +57,19 @@ export class IonicPlatform extends PlatformPort {
   screenHeight(): number {
     return this.platform.height();
   }
+}
+
+/**
+ * A plain browser has no pause and resume events: a tab that is hidden or shown again is its
+ * move to the background and its return to the foreground.
+ */
+function aoMudarVisibilidade(estado: DocumentVisibilityState, listener: () => void): () => void {
+  if (Capacitor.isNativePlatform() || typeof document === 'undefined') return () => {};
+  const ouvir = () => {
+    if (document.visibilityState === estado) listener();
+  };
+  document.addEventListener('visibilitychange', ouvir);
+  return () => document.removeEventListener('visibilitychange', ouvir);
 }
 
 export class MemoryPlatform extends PlatformPort {

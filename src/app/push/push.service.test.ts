@@ -6,6 +6,7 @@ import { PushDispatcherService } from './push-dispatcher.service';
 import { PushSetupService } from './push-setup.service';
 import { CHAVE_PROCESSADAS, INTERVALO_POLLING_MS, LIMITE_PROCESSADAS, PushService, dominioApp } from './push.service';
 import { EventoPush } from './push-event';
+import { ZelmoraService } from '../signin/zelmora.service';
 import { recebidos, roteirizar, urlEco, servidorEm } from '../../testing/eco';
 
 const CHAVE = 'push_info_zelmora_127_0_0_1_443';
@@ -390,6 +391,13 @@ describe('PushService channel', () => {
   });
 
   describe('init', () => {
+    it('the local sign-out of the main service starts the push service again, through the event bus', () => {
+      const { push } = montar();
+      const init = vi.spyOn(push, 'init').mockImplementation(() => {});
+      TestBed.inject(ZelmoraService).limpar();
+      expect(init).toHaveBeenCalledOnce();
+    });
+
     it('without a device platform registers as zelmora_orvalia and keeps one polling timer however often it runs', async () => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
       const { push, prefixo } = montar();

@@ -65,16 +65,21 @@ describe('AuthService', () => {
     expect(req.body).not.toContain('orvalia123');
   });
 
-  it.each(['', 'orvalia123', 'çãé€ 中文 🔑', 'a'.repeat(200)])('digest of %j is the MD5 of its UTF-8 bytes in lower-case hex', (senha) => {
+  // A changed digest would lock every member out: the same bytes as Node's own MD5, whatever the text.
+  it.each(['', 'orvalia123', 'Açaí Ção', 'çãé€ 中文 🔑', '👨‍👩‍👧', 'a'.repeat(200)])('digest of %j is the MD5 of its UTF-8 bytes in lower-case hex', (senha) => {
     expect(digestSenha(senha)).toBe(createHash('md5').update(Buffer.from(senha, 'utf8')).digest('hex'));
     expect(digestSenha(senha)).toMatch(/^[0-9a-f]{32}$/);
   });
 
-  it('recuperaSenha sends id_usuario and resolves with the e-mail; a refusal fails with the server text', async () => {
+  it('the digest of the empty text is the well-known one', () => {
+    expect(digestSenha('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
+  });
+
+  it('recuperaSenha sends id_usuario and the device id, and resolves with the e-mail; a refusal fails with the server text', async () => {
     await roteirizar(rota('recuperaSenha'), { body: '{"ok":true,"result":"f***@orvalia.org"}' });
     expect(await auth.recuperarSenha(103)).toBe('f***@orvalia.org');
     const [req] = await recebidos(rota('recuperaSenha'));
-    expect(camposMultipart(req)).toEqual([['id_usuario', '103']]);
+    expect(camposMultipart(req)).toEqual([['id_usuario', '103'], ['id_device', '42']]);
 
     await roteirizar(rota('recuperaSenha'), { body: '{"ok":false,"msg":"Sem e-mail cadastrado"}' });
     await expect(auth.recuperarSenha(103)).rejects.toBe('Sem e-mail cadastrado');

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { md5 } from 'js-md5';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { BaseApiService, Formulario } from '../core/base-api.service';
 import { textoJson, textoSimples } from '../core/form-encoder';
 import { ZelmoraService } from './zelmora.service';
@@ -39,7 +40,7 @@ export interface ResultadoSenha {
 
 /** The password as the server expects it: MD5 of its UTF-8 bytes, 32 lower-case hex digits. */
 export function digestSenha(senha: string): string {
-  return md5(senha);
+  return bytesToHex(md5(utf8ToBytes(senha)));
 }
 
 /** Sign-in calls: member lookup by CPF, the password step that binds the device, password recovery. */

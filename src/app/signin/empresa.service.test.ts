@@ -122,7 +122,7 @@ describe('organisation refresh', () => {
     const { servico, local, responder, pedidos } = montar({ ...ANA, TextoUsuario: 'antigo' });
     await responder('infoUsuario', ok({ nomeUsuario: 'Ana S. Souza', nomeEmpresa: 'ignorado' }));
     await servico.atualizarUsuario();
-    expect(camposMultipart((await pedidos('infoUsuario'))[0])).toEqual([['id_usuario', '101']]);
+    expect(camposMultipart((await pedidos('infoUsuario'))[0])).toEqual([['id_usuario', '101'], ['id_device', '555']]);
     const { TextoUsuario: _t, ...resto } = ANA;
     expect(local.getEmpresa()).toEqual({ ...resto, NomeUsuario: 'Ana S. Souza' });
   });

@@ -74,6 +74,25 @@ export class EmpresaService extends ServicoDoMembro {
     this.empresaLocalService.setEmpresa([atual]);
   }
 
+  /**
+   * Records the member's acceptance of the privacy policy; without a record nothing is sent. On
+   * success the record stored by then (when it is still that member's) is marked accepted, so the
+   * policy is not asked again, and due for the data review. Rejects when the call fails.
+   */
+  async aceitarPoliticaPrivacidade(): Promise<void> {
+    const empresa = this.empresaLocalService.getEmpresa();
+    if (!empresa) return;
+    const form = new Formulario()
+      .append('id_usuario', textoJson(empresa.IdUsuario))
+      .append('id_device', textoJson(this.zelmoraService.getIdDevice()));
+    await this.post('aceitaPoliticaPrivacidade', form);
+    const atual = this.empresaLocalService.getEmpresa();
+    if (!atual) return;
+    atual.AceitouPoliticaPrivacidade = true;
+    atual.DeveAtualizarDados = true;
+    this.empresaLocalService.setEmpresa([atual]);
+  }
+
   private async chamar(endpoint: string, form: Formulario): Promise<Record<string, any> | null> {
     try {
       const result = await this.post(endpoint, form);

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { ModalPort } from '../../platform/modal.port';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { PlatformPort } from '../../platform/platform.port';
@@ -34,7 +35,7 @@ import { PlatformPort } from '../../platform/platform.port';
   `,
 })
 export class ComposicaoMensagemImagemComponent {
-  private readonly modal = inject(ModalController);
+  private readonly modal = inject(ModalPort);
   private readonly platform = inject(PlatformPort);
 
   readonly srcImagem = input('');
@@ -46,10 +47,10 @@ export class ComposicaoMensagemImagemComponent {
   }
 
   cancelar(): void {
-    void this.modal.dismiss(false, 'cancel');
+    void this.modal.fechar(false);
   }
 
   confirmar(): void {
-    void this.modal.dismiss(true, 'confirm');
+    void this.modal.fechar(true);
   }
 }

@@ -3,6 +3,7 @@ import { IonButton, IonIcon, IonTextarea } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { attachOutline, camera, cameraOutline, images, send } from 'ionicons/icons';
 import { DialogsPort } from '../../platform/dialogs.port';
+import { ModalPort } from '../../platform/modal.port';
 import { PlatformPort } from '../../platform/platform.port';
 import { PdfPickerPort, TIPO_PDF } from '../../platform/pdf-picker.port';
 import { FotoService } from './foto.service';
@@ -59,6 +60,7 @@ export function caminhoDaGaleria(caminho: string, android: boolean): string {
 })
 export class InputMensagemComponent {
   private readonly dialogs = inject(DialogsPort);
+  private readonly modal = inject(ModalPort);
   private readonly platform = inject(PlatformPort);
   private readonly pdfPicker = inject(PdfPickerPort);
   private readonly fotoService = inject(FotoService);
@@ -123,11 +125,11 @@ export class InputMensagemComponent {
 
   /** Shows the photo and, when the user confirms it, hands its local path to the screen. */
   async abrirConfirmacaoImagem(caminho: string): Promise<void> {
-    const { data } = await this.dialogs.modal<boolean>({
+    const { fechado } = await this.modal.abrir({
       component: ComposicaoMensagemImagemComponent,
       componentProps: { srcImagem: this.fotoService.enderecoExibicao(caminho) },
     });
-    if (data === true) this.enviarImagem.emit(caminho);
+    if ((await fechado) === true) this.enviarImagem.emit(caminho);
   }
 
   private async comFoto(obter: () => Promise<FotoResultado>, caminho: (f: FotoResultado) => string): Promise<void> {

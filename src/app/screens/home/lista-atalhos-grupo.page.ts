@@ -1,7 +1,46 @@
-import { Component } from '@angular/core';
-import { IMPORTS_PROVISORIOS, TEMPLATE_PROVISORIO } from '../pagina-provisoria';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Navegacao } from '../../core/navegacao';
+import { EmpresaLocalService } from '../../signin/empresa-local.service';
+import { GrupoAtalhos } from './atalhos';
+import { ListaAtalhosComponent } from './lista-atalhos.component';
 
-@Component({ selector: 'app-lista-atalhos-grupo', template: TEMPLATE_PROVISORIO, imports: IMPORTS_PROVISORIOS })
+/** A group's shortcuts as they were when it was opened; closes when the group is gone. */
+@Component({
+  selector: 'app-lista-atalhos-grupo',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text=""></ion-back-button></ion-buttons>
+        <ion-title>Grupo {{ grupo?.nome }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding grupo-atalhos">
+      <app-lista-atalhos [atalhos]="grupo?.atalhos"></app-lista-atalhos>
+    </ion-content>
+  `,
+  styles: `
+    .grupo-atalhos {
+      --background: var(--ion-color-light, #f4f5f8);
+    }
+  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ListaAtalhosComponent],
+})
 export class ListaAtalhosGrupoPage {
-  readonly titulo = 'Atalhos';
+  private readonly navegacao = inject(Navegacao);
+  readonly grupo = this.navegacao.estado<{ grupoAtalhos?: GrupoAtalhos }>()?.grupoAtalhos;
+  private saiu = false;
+
+  constructor() {
+    const empresaLocalService = inject(EmpresaLocalService);
+    const s = empresaLocalService.$empresa.subscribe(() => {
+      const grupos = empresaLocalService.getEmpresa()?.GruposAtalhos as GrupoAtalhos[] | undefined;
+      const existe = !!this.grupo && Array.isArray(grupos) && grupos.some((g) => g?.nome === this.grupo!.nome);
+      if (!existe && !this.saiu) {
+        this.saiu = true;
+        void this.navegacao.abrir('/');
+      }
+    });
+    inject(DestroyRef).onDestroy(() => s.unsubscribe());
+  }
 }

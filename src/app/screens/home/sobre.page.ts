@@ -1,7 +1,95 @@
-import { Component } from '@angular/core';
-import { IMPORTS_PROVISORIOS, TEMPLATE_PROVISORIO } from '../pagina-provisoria';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { AppInfoPort } from '../../platform/app-info.port';
+import { Navegacao } from '../../core/navegacao';
+import { ZelmoraService } from '../../signin/zelmora.service';
+import { EmpresaLocalService } from '../../signin/empresa-local.service';
 
-@Component({ selector: 'app-sobre', template: TEMPLATE_PROVISORIO, imports: IMPORTS_PROVISORIOS })
+/** What the menu sends to this screen. */
+export interface DadosSobre {
+  codEmpresa?: number | string | null;
+  codUsuario?: number | string | null;
+  nomeUsuario?: string | null;
+}
+
+const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** The installed version, this member's identifier on this device, and the maker. */
+@Component({
+  selector: 'app-sobre',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text=""></ion-back-button></ion-buttons>
+        <ion-title>Sobre</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content color="light">
+      <ion-card class="sobre__cartao">
+        <ion-list lines="full">
+          <ion-item>
+            <ion-label>
+              <h3>Versão</h3>
+              <p class="sobre__versao">{{ version() }}</p>
+            </ion-label>
+          </ion-item>
+          <ion-item>
+            <ion-label>
+              <h3>ID do usuário</h3>
+              <p class="sobre__id">{{ identificador }}</p>
+            </ion-label>
+          </ion-item>
+          <ion-list-header><ion-label>Desenvolvido por</ion-label></ion-list-header>
+          <ion-item lines="none">
+            <ion-avatar slot="start"><img src="assets/img/logo_telvanor.png" alt="" /></ion-avatar>
+            <ion-label>
+              <h2>Telvanor Ltda</h2>
+              <p>Zelmora</p>
+            </ion-label>
+          </ion-item>
+        </ion-list>
+      </ion-card>
+    </ion-content>
+  `,
+  styles: `
+    .sobre__cartao { margin: 16px; border-radius: 16px; box-shadow: 0 1px 2px rgba(14, 42, 71, 0.06), 0 8px 24px rgba(14, 42, 71, 0.08); }
+    h3 { font-weight: 600; margin-bottom: 4px; }
+    .sobre__versao, .sobre__id { font-size: 16px; color: var(--ion-color-dark); user-select: text; }
+    ion-list-header { padding-top: 12px; font-size: 13px; text-transform: uppercase; letter-spacing: 0.06em; color: var(--ion-color-medium-shade); }
+    ion-avatar { width: 48px; height: 48px; border: 1px solid var(--ion-color-light-shade); }
+  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonList, IonItem, IonLabel, IonListHeader, IonAvatar],
+})
 export class SobrePage {
-  readonly titulo = 'Sobre';
+  /** "?" until the platform answers, and when it cannot. */
+  readonly version = signal('?');
+  readonly identificador: string;
+
+  constructor() {
+    const dados = inject(Navegacao).estado<DadosSobre>() ?? {};
+    // A reload of this screen carries no state: the stored record names the same member.
+    const empresa = dados.codEmpresa == null && dados.codUsuario == null ? inject(EmpresaLocalService).getEmpresa() : null;
+    const codEmpresa = empresa ? empresa.CodEmpresa : dados.codEmpresa;
+    const codUsuario = empresa ? empresa.CodUsuario : dados.codUsuario;
+    this.identificador = `${texto(codEmpresa)}.${texto(codUsuario)}-${texto(inject(ZelmoraService).getIdDevice())}`;
+    inject(AppInfoPort)
+      .getInfo()
+      .then(({ version }) => {
+        if (version) this.version.set(String(version));
+      })
+      .catch(() => {});
+  }
 }

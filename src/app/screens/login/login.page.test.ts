@@ -3,9 +3,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlataformaMemoria } from '../../platform/memory-platform';
 import { LoginPage, MSG_ERRO_SERVIDOR, decisaoProcura, digitosCpf, mascaraCpf } from './login.page';
 import { ResultadoProcura } from '../../signin/auth.service';
+import { CargaAdiada } from '../../core/carga-adiada';
 import { camposMultipart, recebidos, roteirizar, urlEco, servidorEm } from '../../../testing/eco';
 
 const CHAVE = 'push_info_zelmora_127_0_0_1_443';
+
+// The test document has no layout, so nothing scrolls into view: the deferred social block waits.
+globalThis.IntersectionObserver ??= class {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): [] {
+    return [];
+  }
+} as unknown as typeof IntersectionObserver;
 let n = 0;
 
 const ANA = {
@@ -59,17 +70,20 @@ describe('LoginPage', () => {
   const digitar = (texto: string) => pagina.alterarCpf({ target: { value: texto } } as unknown as Event);
   const lido = (chave: string) => JSON.parse(p.kv.getItem(chave) ?? 'null');
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     p = new PlataformaMemoria();
     prefixo = `/login${Date.now()}_${n++}`;
     TestBed.configureTestingModule({
+      imports: [LoginPage],
       providers: [
         ...p.providers(),
         servidorEm(urlEco() + prefixo),
       ],
     });
     p.kv.setItem(CHAVE, JSON.stringify({ deviceCode: 'AB12-CD34-EF56-GH78', idDevice: 'd1' }));
+    // The screen's deferred block resolves its parts asynchronously.
+    await TestBed.compileComponents();
     pagina = TestBed.createComponent(LoginPage).componentInstance;
     pagina.ionViewWillEnter();
   });
@@ -193,6 +207,21 @@ describe('LoginPage', () => {
       expect(camposMultipart(procura).at(-1)).toEqual(['idDevice', '77']);
       expect(pagina.etapaSenha()).toBe(true);
       expect(p.dialogs.openLoadings).toBe(0);
+    });
+
+    it('while the deferred push start is still registering, the lookup waits for the screen\'s own registration', async () => {
+      // The start's registration never gets an answer; the screen's own gets one.
+      await roteirizar(`${prefixo}/gopush/register`, { hang: true });
+      (await TestBed.inject(CargaAdiada).pushService()).init();
+      await vi.waitFor(async () => expect(await recebidos(`${prefixo}/gopush/register`)).toHaveLength(1));
+      await roteirizar(`${prefixo}/gopush/register`, { body: '{"ok":true,"id":78}' });
+      await responder('procuraUsuario', { usuarios: [ANA] });
+      digitar('11144477735');
+      await pagina.entrar();
+      expect(await recebidos(`${prefixo}/gopush/register`)).toHaveLength(2);
+      const [procura] = await recebidos(rest('procuraUsuario'));
+      expect(camposMultipart(procura).at(-1)).toEqual(['idDevice', '78']);
+      expect(pagina.etapaSenha()).toBe(true);
     });
 
     it.each([

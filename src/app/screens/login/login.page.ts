@@ -7,15 +7,15 @@ import { DialogsPort } from '../../platform/dialogs.port';
 import { ExternalBrowserPort } from '../../platform/browser.port';
 import { NotificationPermissionPort } from '../../platform/notifications.port';
 import { Navegacao } from '../../core/navegacao';
-import { PushService } from '../../push/push.service';
-import { AreaLocalService } from '../../conversations/area-local.service';
-import { AreaAdminLocalService } from '../../conversations/area-admin-local.service';
-import { ContatoLocalService } from '../../conversations/contato-local.service';
+import { CargaAdiada } from '../../core/carga-adiada';
+import { PrimeiraTela } from '../../core/primeira-tela';
 import { AuthService, ResultadoProcura, UsuarioEncontrado } from '../../signin/auth.service';
 import { ZelmoraService, enderecoAbrivel } from '../../signin/zelmora.service';
 import { ZelmoraDaoService } from '../../signin/zelmora-dao.service';
 import { EmpresaLocalService } from '../../signin/empresa-local.service';
 import { Empresa } from '../../signin/empresa';
+import { RadioComponent } from '../home/radio.component';
+import { BlocoBotoesRedeSocialComponent } from '../home/bloco-botoes-rede-social.component';
 
 /** The login screen configuration of an edition, as "obterConfigTelaIncial" gives it. */
 export interface ConfigTelaInicial {
@@ -66,7 +66,7 @@ export function decisaoProcura(r: ResultadoProcura): DecisaoProcura {
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrls: ['./login.page.scss'],
-  imports: [IonContent, IonInput, IonInputPasswordToggle, IonIcon, IonButton],
+  imports: [IonContent, IonInput, IonInputPasswordToggle, IonIcon, IonButton, RadioComponent, BlocoBotoesRedeSocialComponent],
 })
 export class LoginPage implements ViewWillEnter {
   private readonly platform = inject(PlatformPort);
@@ -74,16 +74,14 @@ export class LoginPage implements ViewWillEnter {
   private readonly navegadorExterno = inject(ExternalBrowserPort);
   private readonly permissao = inject(NotificationPermissionPort);
   private readonly navegacao = inject(Navegacao);
-  private readonly pushService = inject(PushService);
+  private readonly carga = inject(CargaAdiada);
   private readonly authService = inject(AuthService);
   private readonly zelmoraService = inject(ZelmoraService);
   private readonly zelmoraDaoService = inject(ZelmoraDaoService);
   private readonly empresaLocalService = inject(EmpresaLocalService);
-  private readonly areaLocalService = inject(AreaLocalService);
-  private readonly areaAdminLocalService = inject(AreaAdminLocalService);
-  private readonly contatoLocalService = inject(ContatoLocalService);
   private readonly injector = inject(Injector);
   private readonly campoSenha = viewChild<IonInput>('campoSenha');
+  private readonly radio = viewChild(RadioComponent);
 
   readonly etapaSenha = signal(false);
   /** The CPF value: 11 digits at most, no punctuation. */
@@ -101,6 +99,11 @@ export class LoginPage implements ViewWillEnter {
 
   constructor() {
     addIcons({ personOutline, lockClosedOutline, createOutline, logoWhatsapp });
+    // The stores the lookup fills are fetched once the screen is idle, before anyone needs them.
+    void inject(PrimeiraTela)
+      .ocioso()
+      .then(() => this.carga.lojasConversa())
+      .catch(() => {});
   }
 
   ionViewWillEnter(): void {
@@ -193,7 +196,8 @@ export class LoginPage implements ViewWillEnter {
     const loading = await this.dialogs.loading({ message: 'Aguarde...' });
     await loading.present();
     try {
-      await this.pushService.registerOnGoPushServer(this.pushService.getPushCode());
+      const pushService = await this.carga.pushService();
+      await pushService.registerOnGoPushServer(pushService.getPushCode());
     } catch {
       await loading.dismiss();
       await this.toastErro();
@@ -227,7 +231,14 @@ export class LoginPage implements ViewWillEnter {
         await this.dialogs.alert({ header: 'AVISO', message: r.msgCadastrarSenha ?? '', buttons: [{ text: 'Fechar' }] });
         return;
       case 'usuario':
-        this.armazenarDadosUsuario(r.usuarios!);
+        try {
+          await this.armazenarDadosUsuario(r.usuarios!);
+        } catch (e) {
+          // The stores' code could not be fetched (no network since the app started).
+          console.error('member record not stored', e);
+          await this.toastErro();
+          return;
+        }
         this.etapaSenha.set(true);
         return;
       case 'cadastrese':
@@ -264,11 +275,12 @@ export class LoginPage implements ViewWillEnter {
   }
 
   /** The member record becomes the organisation record; its three lists go to their stores. */
-  armazenarDadosUsuario(usuarios: UsuarioEncontrado | UsuarioEncontrado[]): void {
+  async armazenarDadosUsuario(usuarios: UsuarioEncontrado | UsuarioEncontrado[]): Promise<void> {
     const usuario: UsuarioEncontrado = { ...(Array.isArray(usuarios) ? usuarios[0] : usuarios) };
-    this.areaLocalService.setAreas(usuario.Areas ?? []);
-    this.areaAdminLocalService.setAreas(usuario.AreasAdmin ?? []);
-    this.contatoLocalService.setContatos(usuario.Contatos ?? []);
+    const lojas = await this.carga.lojasConversa();
+    lojas.areas.setAreas(usuario.Areas ?? []);
+    lojas.areasAdmin.setAreas(usuario.AreasAdmin ?? []);
+    lojas.contatos.setContatos(usuario.Contatos ?? []);
     delete usuario.Areas;
     delete usuario.AreasAdmin;
     delete usuario.Contatos;
@@ -356,8 +368,9 @@ export class LoginPage implements ViewWillEnter {
     if (enderecoAbrivel(url)) await this.navegadorExterno.abrir(url);
   }
 
-  /** The radio player joins this screen with the radio and social-network block. */
-  private pausarRadio(): void {}
+  private pausarRadio(): void {
+    this.radio()?.pause();
+  }
 
   private toastErro(): Promise<void> {
     return this.dialogs.toast(MSG_ERRO_SERVIDOR, 5000);

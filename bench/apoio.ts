@@ -1,0 +1,95 @@
+// What the start-up benchmarks share: the build, the two apps served alike, the marker of the first
+// usable screen and the statistics.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { criarServidor, type Servidor } from '../server/app';
+import { DIST, iniciarServidorDemo } from '../e2e/support/servidor';
+
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The production build of the smallest app of our stack, kept beside the repository. */
+export const BASE_VAZIA = process.env.BENCH_BASELINE ?? path.join(raiz, '..', 'shared', 'baseline', 'blank-ionic');
+
+/** Builds the app unless BENCH_BUILD=0 and a build is there. */
+export function construir(): void {
+  if (fs.existsSync(path.join(DIST, 'index.html')) && process.env.BENCH_BUILD === '0') return;
+  const r = spawnSync('npx', ['ng', 'build', '--no-progress'], { stdio: 'ignore' });
+  if (r.status !== 0) throw new Error('ng build failed');
+}
+
+export interface AppServido {
+  nome: string;
+  url: string;
+  pasta: string;
+  /** The element whose visibility marks the first usable screen. */
+  marcador: string;
+  servidor: Servidor;
+}
+
+/** Ours with the demo data and, when its build is there, the blank app: both by the reference server, with the same compression. */
+export async function servirApps(): Promise<{ nosso: AppServido; vazio: AppServido | null; fechar(): Promise<void> }> {
+  const demo = await iniciarServidorDemo();
+  const nosso: AppServido = { nome: 'Zelmora', url: demo.url, pasta: DIST, marcador: 'app-login ion-input.campo-cpf', servidor: demo.servidor };
+  let vazio: AppServido | null = null;
+  if (fs.existsSync(path.join(BASE_VAZIA, 'index.html'))) {
+    const servidor = await criarServidor({ banco: ':memory:', estatico: BASE_VAZIA });
+    vazio = { nome: 'blank app', url: await servidor.ouvir(0, '127.0.0.1'), pasta: BASE_VAZIA, marcador: 'ion-button', servidor };
+  } else {
+    console.log(`(no blank app at ${BASE_VAZIA}: ours alone, no ratios)`);
+  }
+  return {
+    nosso,
+    vazio,
+    async fechar() {
+      await nosso.servidor.fechar();
+      await vazio?.servidor.fechar();
+    },
+  };
+}
+
+/**
+ * Records, from the start of the navigation, the moment the marker is visible: a non-zero size
+ * and visible by checkVisibility with opacity, since Ionic holds an entering page at opacity 0.
+ */
+export async function marcarQuandoVisivel(pagina: Page, seletor: string): Promise<void> {
+  // A text, not a function: the runner's transform would name inner functions through a helper
+  // the page does not have.
+  await pagina.addInitScript(`(() => {
+    const sel = ${JSON.stringify(seletor)};
+    function olhar() {
+      if (window.__visivel !== undefined) return true;
+      const alvo = document.querySelector(sel);
+      if (!alvo) return false;
+      const r = alvo.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && alvo.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        window.__visivel = performance.now();
+        return true;
+      }
+      return false;
+    }
+    const obs = new MutationObserver(function () { if (olhar()) obs.disconnect(); });
+    obs.observe(document, { childList: true, subtree: true, attributes: true });
+    function quadro() { if (!olhar()) requestAnimationFrame(quadro); }
+    requestAnimationFrame(quadro);
+  })();`);
+}
+
+/** Waits for the marker and returns its time plus every script that had finished loading by then. */
+export async function esperarMarcador(pagina: Page): Promise<{ ms: number; scripts: { nome: string; transferido: number }[] }> {
+  await pagina.waitForFunction(() => (window as unknown as { __visivel?: number }).__visivel !== undefined, null, { timeout: 120_000 });
+  return pagina.evaluate(() => {
+    const ms = (window as unknown as { __visivel: number }).__visivel;
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= ms)
+      .map((e) => ({ nome: new URL(e.name).pathname.slice(1), transferido: e.encodedBodySize }));
+    return { ms, scripts };
+  });
+}
+
+export const mediana = (v: number[]): number => {
+  const s = [...v].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};

@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { expect, novaPagina, test, usarAmbienteDemo } from './support/ambiente';
+import { CHAVE_IDENTIDADE, entrar, lerArmazenado } from './support/login';
+import { TOKEN_OPERADOR_TESTE } from '../server/teste/apoio';
+import { contarObservadores, encerrarObservadores } from '../server/modules/documentos';
+
+const ANA = '11144477735';
+const LOJA = 'https://play.google.com/store/apps/details?id=br.org.zelmora.mobile.orvalia';
+
+usarAmbienteDemo();
+
+/** A tab hidden and shown again: a plain browser's way of going to the background and back. */
+async function voltarAoPrimeiroPlano(pagina: Page): Promise<void> {
+  await pagina.evaluate(() => {
+    for (const estado of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: estado, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+async function abrirConsole(pagina: Page, url: string): Promise<void> {
+  // The address the server prints at start: the token travels in the fragment.
+  await pagina.goto(`${url}/console/#token=${encodeURIComponent(TOKEN_OPERADOR_TESTE)}`);
+  await expect(pagina.locator('#status')).toHaveText('Pronto.');
+  // Kept in the tab's session storage, and out of the address bar.
+  expect(new URL(pagina.url()).hash).toBe('');
+}
+
+async function salvarVersaoAndroid(consolePagina: Page, minima: string, atual: string): Promise<void> {
+  await consolePagina.locator('#v-android-minima').fill(minima);
+  await consolePagina.locator('#v-android-atual').fill(atual);
+  await consolePagina.getByRole('button', { name: 'Salvar versão' }).click();
+  await expect(consolePagina.locator('#status')).toHaveText('Versão de orvalia: feito.');
+}
+
+test.describe('operator console', () => {
+  test('raising "atual" suggests the update once per return to the foreground; raising "minima" forces it', async ({ page: pagina, browser, url, erros, servidor }) => {
+    // The version check takes a record only on a device platform.
+    await pagina.addInitScript(() => Object.assign(window, { __zelmoraPlataforma: 'android' }));
+    await pagina.context().route('https://play.google.com/**', (rota) => rota.fulfill({ contentType: 'text/html', body: '<title>Loja</title>' }));
+    await pagina.goto(url + '/');
+    await pagina.waitForURL(/\/login$/);
+    const { contexto, pagina: operador } = await novaPagina(browser);
+    await abrirConsole(operador, url);
+    await expect(operador.locator('#v-android-atual')).toHaveValue('1.0.0');
+
+    const alertas = pagina.locator('ion-alert');
+    await salvarVersaoAndroid(operador, '1.0.0', '1.1.0');
+    await expect(alertas).toHaveCount(1);
+    await expect(alertas.locator('.alert-title')).toHaveText('Nova atualização disponível');
+    await expect(alertas.locator('.alert-message')).toHaveText('Existe uma nova atualização disponível para o aplicativo, gostaria de atualiza-lo?');
+    await alertas.getByRole('button', { name: 'Não' }).click();
+    await expect(alertas).toHaveCount(0);
+
+    // The change stream drops and the app reconnects: nothing changed, so nothing is shown.
+    encerrarObservadores(servidor.ctx);
+    await expect.poll(() => contarObservadores(servidor.ctx, 'aplicativos', 'orvalia')).toBe(0);
+    await expect.poll(() => contarObservadores(servidor.ctx, 'aplicativos', 'orvalia'), { timeout: 20_000 }).toBe(1);
+    await pagina.waitForTimeout(500);
+    await expect(alertas).toHaveCount(0);
+
+    for (let volta = 0; volta < 2; volta++) {
+      await voltarAoPrimeiroPlano(pagina);
+      await expect(alertas).toHaveCount(1);
+      // A second return while it shows brings no second alert.
+      await voltarAoPrimeiroPlano(pagina);
+      await pagina.waitForTimeout(300);
+      await expect(alertas).toHaveCount(1);
+      await alertas.getByRole('button', { name: 'Não' }).click();
+      await expect(alertas).toHaveCount(0);
+    }
+
+    await salvarVersaoAndroid(operador, '1.1.0', '1.1.0');
+    await expect(alertas.locator('.alert-message')).toHaveText('Existe uma nova atualização disponível, por favor atualize o aplicativo.');
+    await expect(alertas.getByRole('button')).toHaveText(['Ok']);
+    await pagina.mouse.click(10, 10);
+    await pagina.waitForTimeout(300);
+    await expect(alertas).toHaveCount(1);
+    const loja = pagina.waitForEvent('popup');
+    await alertas.getByRole('button', { name: 'Ok' }).click();
+    expect((await loja).url()).toBe(LOJA);
+    await expect(alertas).toHaveCount(0);
+    await contexto.close();
+    expect(erros).toEqual([]);
+  });
+
+  test("posts an area message that reaches the member's device, and draws what devices sent as text", async ({ page: pagina, browser, url, erros }) => {
+    await entrar(pagina, url, ANA);
+    // The device's first read only marks where it stands; what comes after it is delivered.
+    await voltarAoPrimeiroPlano(pagina);
+    await expect.poll(async () => (await lerArmazenado(pagina, CHAVE_IDENTIDADE))?.lastMessage).toBeDefined();
+    // A device whose model is markup: the console must show it as it is, never run it.
+    const marcacao = '<img src=x onerror="window.__injetado=1">';
+    await fetch(url + '/gopush/register', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ mobileId: 'MARCACAO-1', deviceModel: marcacao, devicePlatform: 'B', domainApp: 'zelmora_orvalia' }).toString(),
+    });
+    const { contexto, pagina: operador } = await novaPagina(browser);
+    await abrirConsole(operador, url);
+    await expect(operador.locator('#aparelhos td', { hasText: marcacao })).toHaveCount(1);
+    await expect(operador.locator('#aparelhos img')).toHaveCount(0);
+    expect(await operador.evaluate(() => (window as { __injetado?: number }).__injetado)).toBeUndefined();
+
+    await operador.locator('#m-area').selectOption({ label: 'Sede Campinas (centro de custo)' });
+    await operador.locator('#m-destino').selectOption({ label: 'Ana Souza (101)' });
+    await operador.locator('#m-tipo').selectOption('L');
+    await operador.locator('#m-mensagem').fill('Edital da assembleia');
+    await operador.locator('#m-link').fill('https://www.orvalia.org.br/edital');
+    await operador.getByRole('button', { name: 'Enviar mensagem' }).click();
+    await expect(operador.locator('#status')).toHaveText(/Mensagem: feito \(\d+ eventos?\)\./);
+
+    await voltarAoPrimeiroPlano(pagina);
+    await expect
+      .poll(async () => {
+        const areas = (await lerArmazenado(pagina, 'areas')) ?? [];
+        return areas.find((a: any) => a.idArea === 3)?.mensagens.at(-1);
+      })
+      .toMatchObject({ tipo: 'L', mensagem: 'Edital da assembleia', link: 'https://www.orvalia.org.br/edital' });
+    await contexto.close();
+    expect(erros).toEqual([]);
+  });
+});

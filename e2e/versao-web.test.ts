@@ -1,0 +1,196 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { criarServidor, type Servidor } from '../server/app';
+import { semearDemo } from '../server/seed';
+import { DIST, expect, iniciarServidorDemo, test, usarAmbienteDemo } from './support/ambiente';
+
+usarAmbienteDemo();
+
+const campoCpf = (pagina: Page) => pagina.locator('app-login ion-input.campo-cpf input');
+
+/**
+ * Waits until the service worker controls the page and holds every file of the app. It takes
+ * control first and fetches the app's files after, so control alone does not mean it can start
+ * the app without a network.
+ */
+async function esperarTrabalhador(pagina: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        pagina.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return false;
+          const manifesto = await (await fetch('/ngsw.json?ngsw-bypass=1')).json();
+          const arquivos: string[] = manifesto.assetGroups.find((g: { name: string }) => g.name === 'app').urls;
+          const nome = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
+          if (!nome) return false;
+          const guardados = new Set((await (await caches.open(nome)).keys()).map((r) => new URL(r.url).pathname));
+          return arquivos.every((a) => guardados.has(a));
+        }),
+      { timeout: 45_000 },
+    )
+    .toBe(true);
+}
+
+test.describe('first paint', () => {
+  test('the page paints the frame before the app boots, and the login screen takes its place without a jump', async ({ page: pagina, context: contexto, url }) => {
+    await pagina.route(/\/main-[A-Z0-9]+\.js$/, (r) => r.abort());
+    await pagina.goto(url + '/');
+    const logoDaMoldura = pagina.locator('#moldura .moldura__logo');
+    await expect(logoDaMoldura).toBeVisible();
+    await expect.poll(() => logoDaMoldura.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    const antes = await logoDaMoldura.boundingBox();
+    await expect(pagina.locator('input, ion-input')).toHaveCount(0);
+
+    const app = await contexto.newPage();
+    await app.goto(url + '/');
+    await expect(campoCpf(app)).toBeVisible();
+    const depois = await app.locator('app-login .login__logo').boundingBox();
+    for (const lado of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(depois![lado] - antes![lado]), lado).toBeLessThan(1);
+    // Once the first screen is shown the frame is gone.
+    await expect(app.locator('#moldura')).toHaveCount(0);
+  });
+
+  test('the viewport lets the member zoom', async ({ page: pagina, url }) => {
+    await pagina.goto(url + '/');
+    const viewport = await pagina.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/);
+  });
+});
+
+test.describe('installable web version', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the manifest names the edition and its icons are served', async ({ page: pagina, url }) => {
+    await pagina.goto(url + '/');
+    const href = await pagina.locator('link[rel="manifest"]').getAttribute('href');
+    const resposta = await pagina.request.get(new URL(href!, url + '/').toString());
+    expect(resposta.ok()).toBe(true);
+    const manifesto = await resposta.json();
+    expect(manifesto).toMatchObject({ name: 'Zelmora Orvalia', short_name: 'Zelmora', start_url: '/', display: 'standalone' });
+    expect(manifesto.icons.map((i: { sizes: string }) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    expect(manifesto.icons.some((i: { purpose?: string }) => i.purpose === 'maskable')).toBe(true);
+    for (const icone of manifesto.icons) {
+      const r = await pagina.request.get(new URL(icone.src, url + '/').toString());
+      expect(r.headers()['content-type'], icone.src).toBe('image/png');
+    }
+  });
+
+  test('with the worker in control, server pages and calls still come from the server', async ({ page: pagina, url, erros }) => {
+    await pagina.goto(url + '/');
+    await expect(campoCpf(pagina)).toBeVisible();
+    await esperarTrabalhador(pagina);
+
+    await pagina.goto(url + '/paginas/agenda');
+    await expect(pagina.locator('app-root')).toHaveCount(0);
+    await expect(pagina.locator('body')).toContainText(/\S/);
+
+    await pagina.goto(url + '/');
+    await expect(campoCpf(pagina)).toBeVisible();
+    const ocorrencias = await pagina.evaluate(async () => {
+      const r = await fetch('/api/v1/rest/obterConfigTelaIncial', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'cod_app_empresa=orvalia',
+      });
+      return { tipo: r.headers.get('content-type'), corpo: await r.json() };
+    });
+    expect(ocorrencias.tipo).toMatch(/json/);
+    expect(ocorrencias.corpo.ok).toBe(true);
+    expect(erros).toEqual([]);
+  });
+
+  test('a second visit starts from the cache: the login screen shows with the server stopped', async ({ page: pagina }) => {
+    const { servidor, url } = await iniciarServidorDemo();
+    let parado = false;
+    try {
+      await pagina.goto(url + '/');
+      await expect(campoCpf(pagina)).toBeVisible();
+      await esperarTrabalhador(pagina);
+      await servidor.fechar();
+      parado = true;
+
+      await pagina.reload();
+      await expect(campoCpf(pagina)).toBeVisible();
+      await expect(pagina.locator('app-login .login__logo')).toBeVisible();
+      await expect.poll(() => pagina.locator('app-login .login__logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    } finally {
+      if (!parado) await servidor.fechar();
+    }
+  });
+
+  test('a new build is served from the next start once the worker has it, never later', async ({ page: pagina }) => {
+    const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-web-'));
+    fs.cpSync(DIST, pasta, { recursive: true });
+    let servidor: Servidor | undefined;
+    try {
+      servidor = await criarServidor({ banco: ':memory:', estatico: pasta });
+      semearDemo(servidor.ctx);
+      const url = await servidor.ouvir(0, '127.0.0.1');
+      const prontas: string[] = [];
+      pagina.on('console', (m) => {
+        if (m.text().includes('version ready')) prontas.push(m.text());
+      });
+
+      await pagina.goto(url + '/');
+      await expect(campoCpf(pagina)).toBeVisible();
+      await esperarTrabalhador(pagina);
+
+      // A new build lands on the server: a changed page, listed with its new hash.
+      const indice = path.join(pasta, 'index.html');
+      const novo = fs.readFileSync(indice, 'utf8').replace('<head>', '<head><meta name="zelmora-build" content="2">');
+      fs.writeFileSync(indice, novo);
+      const ngsw = JSON.parse(fs.readFileSync(path.join(pasta, 'ngsw.json'), 'utf8'));
+      ngsw.hashTable['/index.html'] = crypto.createHash('sha1').update(novo).digest('hex');
+      fs.writeFileSync(path.join(pasta, 'ngsw.json'), JSON.stringify(ngsw));
+
+      const construcaoNova = () => pagina.locator('meta[name="zelmora-build"]').count();
+      await pagina.reload();
+      await expect(campoCpf(pagina)).toBeVisible();
+      if ((await construcaoNova()) === 0) {
+        // This start was still the old build; the worker fetches the new one meanwhile.
+        await expect.poll(() => prontas.length, { timeout: 30_000 }).toBeGreaterThan(0);
+        await pagina.reload();
+        await expect(campoCpf(pagina)).toBeVisible();
+      }
+      expect(await construcaoNova()).toBe(1);
+    } finally {
+      await servidor?.fechar();
+      fs.rmSync(pasta, { recursive: true, force: true });
+    }
+  });
+});
+
+test.describe('content-security policy', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the frame, the stylesheet loaded by its onload handler and the service worker raise no violation', async ({ page: pagina, url, erros }) => {
+    await pagina.addInitScript(() => {
+      const w = window as unknown as { violacoes: string[] };
+      w.violacoes = [];
+      document.addEventListener('securitypolicyviolation', (e) => w.violacoes.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
+    const recusas: string[] = [];
+    pagina.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) recusas.push(m.text());
+    });
+    const violacoes = () => pagina.evaluate(() => (window as unknown as { violacoes: string[] }).violacoes);
+
+    await pagina.goto(url + '/');
+    await expect(campoCpf(pagina)).toBeVisible();
+    // The global stylesheet arrives as "print" and its onload handler switches it on.
+    await expect(pagina.locator('link[rel="stylesheet"][href^="styles-"]').first()).toHaveAttribute('media', 'all');
+    await esperarTrabalhador(pagina);
+    expect(await violacoes()).toEqual([]);
+
+    // Served by the worker this time, with the headers it kept.
+    await pagina.reload();
+    await expect(campoCpf(pagina)).toBeVisible();
+    await expect(pagina.locator('link[rel="stylesheet"][href^="styles-"]').first()).toHaveAttribute('media', 'all');
+    expect(await violacoes()).toEqual([]);
+    expect(recusas).toEqual([]);
+    expect(erros).toEqual([]);
+  });
+});

@@ -1,0 +1,46 @@
+// Builds the app for a device (Android, iOS): the server, push and viewer addresses are fixed at
+// build time, since a device build is served from its own origin (capacitor://localhost).
+//   ZELMORA_URL_SERVIDOR=https://app.sindicato.org.br npm run build:device && npx cap sync
+// Optional: ZELMORA_URL_VISUALIZADOR (the PDF viewer, default below). With --check, the build is
+// then read back to make sure it holds the given address and none of the web build's own.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const SAIDA = 'dist/zelmora-dispositivo/browser';
+const VISUALIZADOR_PADRAO = 'https://docs.google.com/viewer?url=';
+
+function falhar(msg) {
+  console.error(`build-device: ${msg}`);
+  process.exit(1);
+}
+
+const bruto = process.env.ZELMORA_URL_SERVIDOR;
+if (!bruto) falhar('set ZELMORA_URL_SERVIDOR to the server address, e.g. https://app.sindicato.org.br');
+let servidor;
+try {
+  servidor = new URL(bruto);
+} catch {
+  falhar(`ZELMORA_URL_SERVIDOR is not an address: ${bruto}`);
+}
+if (servidor.protocol !== 'https:' && servidor.protocol !== 'http:') falhar('ZELMORA_URL_SERVIDOR must be an http or https address');
+if (servidor.pathname !== '/' || servidor.search || servidor.hash) falhar('ZELMORA_URL_SERVIDOR is scheme and host only, without a path');
+if (servidor.protocol === 'http:') console.warn('build-device: the server address is not https; a store build would be refused by iOS and Android');
+const visualizador = process.env.ZELMORA_URL_VISUALIZADOR || VISUALIZADOR_PADRAO;
+
+const definir = (nome, valor) => ['--define', `${nome}=${JSON.stringify(valor)}`];
+const build = spawnSync(
+  'npx',
+  ['ng', 'build', '--configuration', 'production,dispositivo', '--no-progress', ...definir('ZELMORA_URL_SERVIDOR', servidor.origin), ...definir('ZELMORA_URL_VISUALIZADOR', visualizador)],
+  { stdio: 'inherit' },
+);
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+if (process.argv.includes('--check')) {
+  const scripts = fs.readdirSync(SAIDA).filter((f) => f.endsWith('.js'));
+  const texto = scripts.map((f) => fs.readFileSync(path.join(SAIDA, f), 'utf8')).join('\n');
+  if (!texto.includes(JSON.stringify(servidor.origin))) falhar(`the build does not hold ${servidor.origin}`);
+  // The web build's own fallback address would mean the deployment module was not replaced.
+  if (texto.includes('127.0.0.1:8100')) falhar('the build still holds the web build\'s local address');
+  console.log(`build-device: ${SAIDA} talks to ${servidor.origin}`);
+}

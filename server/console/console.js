@@ -1,0 +1,232 @@
+// The operator console. Everything it draws from the server (names, device fields, messages) goes
+// in as text, never as markup. The token lives in this tab's session storage only.
+(() => {
+  const CHAVE_TOKEN = 'zelmora.operador.token';
+  const $ = (id) => document.getElementById(id);
+  const TIPOS_CAMPOS = {
+    S: ['mensagem'],
+    R: ['mensagem'],
+    H: ['mensagem', 'mensagemResumo', 'textoTipoMensagem'],
+    L: ['mensagem', 'link', 'labelLink', 'textoTipoMensagem'],
+    F: ['mensagem', 'link', 'textoTipoMensagem'],
+    I: ['link'],
+    A: ['arquivo'],
+  };
+  const CAMPOS = { mensagem: 'm-mensagem', mensagemResumo: 'm-resumo', textoTipoMensagem: 'm-texto-tipo', link: 'm-link', labelLink: 'm-rotulo' };
+  let areas = [];
+  let usuarios = new Map();
+
+  // A token handed over in the address fragment is kept, then taken out of the address bar.
+  const doFragmento = new URLSearchParams(location.hash.slice(1)).get('token');
+  if (doFragmento) {
+    sessionStorage.setItem(CHAVE_TOKEN, doFragmento);
+    history.replaceState(null, '', location.pathname + location.search);
+  }
+  const token = () => sessionStorage.getItem(CHAVE_TOKEN) || '';
+
+  function status(texto, tipo = '') {
+    const s = $('status');
+    s.textContent = texto;
+    s.className = 'status ' + tipo;
+  }
+
+  async function api(caminho, corpo) {
+    const headers = {};
+    if (token()) headers.authorization = 'Bearer ' + token();
+    if (corpo !== undefined) headers['content-type'] = 'application/json';
+    const r = await fetch('/operador/' + caminho, { method: corpo === undefined ? 'GET' : 'POST', headers, body: corpo === undefined ? undefined : JSON.stringify(corpo) });
+    let dados = null;
+    try {
+      dados = await r.json();
+    } catch {
+      // not JSON: reported below
+    }
+    if (!r.ok || !dados || dados.ok === false) {
+      const erro = new Error((dados && dados.msg) || `HTTP ${r.status}`);
+      erro.status = r.status;
+      throw erro;
+    }
+    return dados;
+  }
+
+  function opcao(valor, texto) {
+    const o = document.createElement('option');
+    o.value = String(valor);
+    o.textContent = texto;
+    return o;
+  }
+
+  const nomeDe = (id) => (usuarios.has(id) ? `${usuarios.get(id).nome} (${id})` : `#${id}`);
+
+  function desenharToken() {
+    $('estado-token').textContent = token() ? 'Token em uso nesta aba.' : 'Sem token: só funciona neste computador.';
+  }
+
+  function desenharAreas() {
+    const sel = $('m-area');
+    const escolhida = sel.value;
+    sel.replaceChildren(...areas.map((a) => opcao(a.idArea, `${a.nome} (${a.tipo === 'SETOR' ? 'setor' : 'centro de custo'})`)));
+    if (escolhida) sel.value = escolhida;
+    desenharPessoasDaArea();
+  }
+
+  function desenharPessoasDaArea() {
+    const area = areas.find((a) => String(a.idArea) === $('m-area').value);
+    const membros = area ? area.membros : [];
+    const admins = area ? area.admins : [];
+    $('m-destino').replaceChildren(opcao('', 'Toda a área'), ...membros.map((id) => opcao(id, nomeDe(id))));
+    $('m-origem').replaceChildren(
+      opcao('', 'A própria área'),
+      ...admins.map((id) => opcao(id, `${nomeDe(id)} · administrador`)),
+      ...membros.map((id) => opcao(id, `${nomeDe(id)} · membro`)),
+    );
+  }
+
+  function desenharUsuarios() {
+    const sel = $('e-usuario');
+    const escolhido = sel.value;
+    sel.replaceChildren(...[...usuarios.values()].map((u) => opcao(u.idUsuario, `${u.nome} (${u.idUsuario})${u.ativo ? '' : ' · desativado'}`)));
+    if (escolhido) sel.value = escolhido;
+  }
+
+  function desenharTipo() {
+    const tipo = $('m-tipo').value;
+    for (const campo of document.querySelectorAll('#form-mensagem .campo')) campo.hidden = !campo.dataset.tipos.split(' ').includes(tipo);
+  }
+
+  function celula(texto) {
+    const td = document.createElement('td');
+    td.textContent = texto == null || texto === '' ? '—' : String(texto);
+    return td;
+  }
+
+  async function carregarAparelhos() {
+    const { dispositivos } = await api('dispositivos');
+    const linhas = dispositivos.map((d) => {
+      const tr = document.createElement('tr');
+      tr.append(
+        celula(d.idDevice),
+        celula(d.idUsuario == null ? 'nenhum' : nomeDe(d.idUsuario)),
+        celula(d.domainApp),
+        celula(d.devicePlatform),
+        celula(d.deviceModel),
+        celula(new Date(d.registradoEm).toLocaleString('pt-BR')),
+      );
+      return tr;
+    });
+    if (!linhas.length) {
+      const tr = document.createElement('tr');
+      const td = celula('Nenhum aparelho registrado.');
+      td.colSpan = 6;
+      td.className = 'vazio';
+      tr.append(td);
+      linhas.push(tr);
+    }
+    $('aparelhos').replaceChildren(...linhas);
+  }
+
+  async function carregarVersoes() {
+    const { documentos } = await api('documentos/aplicativos');
+    $('v-apps').replaceChildren(...documentos.map((d) => opcao(d.nome, d.nome)));
+    const atual = documentos.find((d) => d.nome === $('v-app').value.trim());
+    preencherVersao(atual ? atual.conteudo : null);
+  }
+
+  function preencherVersao(doc) {
+    for (const p of ['android', 'ios']) {
+      const r = (doc && doc.versao && doc.versao[p]) || {};
+      $(`v-${p}-minima`).value = r.minima || '';
+      $(`v-${p}-atual`).value = r.atual || '';
+    }
+  }
+
+  async function carregarTudo() {
+    desenharToken();
+    try {
+      const [a, u] = await Promise.all([api('areas'), api('usuarios')]);
+      areas = a.areas;
+      usuarios = new Map(u.usuarios.map((x) => [x.idUsuario, x]));
+      desenharUsuarios();
+      desenharAreas();
+      await Promise.all([carregarAparelhos(), carregarVersoes()]);
+      status('Pronto.', 'ok');
+    } catch (e) {
+      status(e.status === 403 ? 'Acesso negado: informe o token do operador.' : `Erro: ${e.message}`, 'erro');
+    }
+  }
+
+  async function acao(descricao, fazer) {
+    status(`${descricao}…`);
+    try {
+      const r = await fazer();
+      status(`${descricao}: feito${r && r.ids ? ` (${r.ids.length} evento${r.ids.length === 1 ? '' : 's'})` : ''}.`, 'ok');
+    } catch (e) {
+      status(`${descricao}: ${e.message}`, 'erro');
+    }
+  }
+
+  $('form-token').addEventListener('submit', (ev) => {
+    ev.preventDefault();
+    const t = $('token').value.trim();
+    if (t) sessionStorage.setItem(CHAVE_TOKEN, t);
+    $('token').value = '';
+    void carregarTudo();
+  });
+  $('esquecer-token').addEventListener('click', () => {
+    sessionStorage.removeItem(CHAVE_TOKEN);
+    void carregarTudo();
+  });
+  $('m-area').addEventListener('change', desenharPessoasDaArea);
+  $('m-tipo').addEventListener('change', desenharTipo);
+
+  $('form-mensagem').addEventListener('submit', (ev) => {
+    ev.preventDefault();
+    const tipo = $('m-tipo').value;
+    const corpo = { tipo };
+    for (const campo of TIPOS_CAMPOS[tipo]) {
+      if (campo === 'arquivo') {
+        corpo.arquivo = { nome: $('m-arquivo-nome').value.trim(), mime: $('m-arquivo-mime').value.trim(), link: $('m-arquivo-link').value.trim() };
+      } else {
+        const v = $(CAMPOS[campo]).value;
+        if (v.trim() !== '') corpo[campo] = v;
+      }
+    }
+    if ($('m-destino').value) corpo.idUsuarioDestino = Number($('m-destino').value);
+    if ($('m-origem').value) corpo.idUsuarioOrigem = Number($('m-origem').value);
+    void acao('Mensagem', async () => {
+      const r = await api(`areas/${encodeURIComponent($('m-area').value)}/mensagens`, corpo);
+      $('m-mensagem').value = '';
+      return r;
+    });
+  });
+
+  for (const botao of document.querySelectorAll('[data-evento]')) {
+    botao.addEventListener('click', () => {
+      const tipo = botao.dataset.evento;
+      const id = Number($('e-usuario').value);
+      if (tipo === 'LO' && !confirm(`Encerrar a sessão de ${nomeDe(id)} em todos os aparelhos?`)) return;
+      void acao(`Evento ${tipo} para ${nomeDe(id)}`, () => api('eventos', { idUsuario: id, payload: { tipo } }));
+    });
+  }
+
+  $('v-carregar').addEventListener('click', () => void acao('Versão carregada', carregarVersoes));
+  $('v-app').addEventListener('change', () => void carregarVersoes().catch(() => {}));
+  $('form-versao').addEventListener('submit', (ev) => {
+    ev.preventDefault();
+    const versao = {};
+    for (const p of ['android', 'ios']) {
+      const registro = {};
+      for (const campo of ['minima', 'atual']) {
+        const v = $(`v-${p}-${campo}`).value.trim();
+        if (v) registro[campo] = v;
+      }
+      versao[p] = registro;
+    }
+    const nome = $('v-app').value.trim();
+    void acao(`Versão de ${nome}`, () => api(`documentos/aplicativos/${encodeURIComponent(nome)}`, { documento: { versao } }));
+  });
+  $('atualizar-aparelhos').addEventListener('click', () => void acao('Lista de aparelhos', carregarAparelhos));
+
+  desenharTipo();
+  void carregarTudo();
+})();

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import http from 'node:http';
+import zlib from 'node:zlib';
+import { PassThrough } from 'node:stream';
+import { criarServidor, type Servidor } from './app';
+import { CACHE_IMUTAVEL, CACHE_REVALIDAR } from './entrega';
+
+const JS = 'export const texto = "' + 'Sindicato Orvalia '.repeat(400) + '";\n';
+
+/** A small built app: hashed bundles, the page, the service worker's files, pictures and audio. */
+function montarBuild(): string {
+  const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-build-'));
+  const arquivos: Record<string, string | Buffer> = {
+    'index.html': '<!doctype html><title>Zelmora</title>' + '<!-- frame -->'.repeat(200),
+    'main-AB12CD34.js': JS,
+    'chunk-ZX98YW76.js': JS,
+    'styles-QW12ER34.css': 'body{margin:0}'.repeat(200),
+    'media/fonte-AB12CD34.woff2': Buffer.alloc(2048, 7),
+    'ngsw-worker.js': JS,
+    'ngsw.json': JSON.stringify({ hashTable: {}, pad: 'x'.repeat(2000) }),
+    'manifest.webmanifest': JSON.stringify({ name: 'Zelmora', pad: 'x'.repeat(2000) }),
+    'assets/img/logo.png': Buffer.alloc(4096, 1),
+    'assets/audio/vinheta.mp3': Buffer.alloc(4096, 2),
+    'assets/img/lido.svg': '<svg xmlns="http://www.w3.org/2000/svg">' + '<g/>'.repeat(500) + '</svg>',
+  };
+  for (const [nome, conteudo] of Object.entries(arquivos)) {
+    fs.mkdirSync(path.dirname(path.join(pasta, nome)), { recursive: true });
+    fs.writeFileSync(path.join(pasta, nome), conteudo);
+  }
+  return pasta;
+}
+
+/** A raw GET, so that the body arrives exactly as sent (fetch would decompress it). */
+function obter(url: string, cabecalhos: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; corpo: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: cabecalhos }, (res) => {
+        const partes: Buffer[] = [];
+        res.on('data', (p) => partes.push(p));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, corpo: Buffer.concat(partes) }));
+      })
+      .on('error', reject);
+  });
+}
+
+describe('delivery of the built app', () => {
+  let servidor: Servidor;
+  let url = '';
+  let pasta = '';
+  const eventos = new PassThrough();
+
+  beforeAll(async () => {
+    pasta = montarBuild();
+    servidor = await criarServidor({ banco: ':memory:', estatico: pasta });
+    // An event stream that stays open, as the server's watches do.
+    servidor.app.get('/teste/eventos', (_req, reply) => {
+      reply.header('content-type', 'text/event-stream').header('cache-control', 'no-cache');
+      eventos.write('event: versao\ndata: {"versao":"1.2.0"}\n\n');
+      return reply.send(eventos);
+    });
+    url = await servidor.ouvir(0, '127.0.0.1');
+  });
+
+  afterAll(async () => {
+    eventos.end();
+    await servidor.fechar();
+    fs.rmSync(pasta, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/main-AB12CD34.js', CACHE_IMUTAVEL],
+    ['/chunk-ZX98YW76.js', CACHE_IMUTAVEL],
+    ['/styles-QW12ER34.css', CACHE_IMUTAVEL],
+    ['/media/fonte-AB12CD34.woff2', CACHE_IMUTAVEL],
+    ['/index.html', CACHE_REVALIDAR],
+    ['/login', CACHE_REVALIDAR],
+    ['/inicial?x=1', CACHE_REVALIDAR],
+    ['/ngsw-worker.js', CACHE_REVALIDAR],
+    ['/ngsw.json', CACHE_REVALIDAR],
+    ['/manifest.webmanifest', CACHE_REVALIDAR],
+    ['/assets/img/logo.png', CACHE_REVALIDAR],
+  ])('%s is cached as %s', async (caminho, esperado) => {
+    const r = await obter(url + caminho);
+    expect(r.status).toBe(200);
+    expect(r.headers['cache-control']).toBe(esperado);
+  });
+
+  it.each(['/api/v1/nada', '/gopush/nada', '/chunk-NAOEXISTE.js'])('%s is not the page but a 404', async (caminho) => {
+    const r = await obter(url + caminho, { 'accept-encoding': 'br' });
+    expect(r.status).toBe(404);
+    expect(r.headers['content-type']).toMatch(/json/);
+  });
+
+  it('a file asked again with its validator costs no body', async () => {
+    const primeiro = await obter(url + '/index.html');
+    const etag = String(primeiro.headers['etag']);
+    expect(etag).toBeTruthy();
+    expect((await obter(url + '/index.html', { 'if-none-match': etag })).status).toBe(304);
+  });
+
+  it.each([
+    ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
+  ])('bundles, the page and the fallback route travel as %s when asked', async (codificacao, abrir) => {
+    for (const [caminho, original] of [
+      ['/main-AB12CD34.js', JS],
+      ['/login', fs.readFileSync(path.join(pasta, 'index.html'), 'utf8')],
+    ]) {
+      const r = await obter(url + caminho, { 'accept-encoding': `${codificacao}, identity` });
+      expect(r.headers['content-encoding'], caminho).toBe(codificacao);
+      expect(r.headers['vary']).toMatch(/accept-encoding/i);
+      expect(r.corpo.length).toBeLessThan(Buffer.byteLength(original) / 4);
+      expect(abrir(r.corpo).toString('utf8')).toBe(original);
+    }
+  });
+
+  it('prefers brotli and sends the plain file to a client that asks for nothing', async () => {
+    expect((await obter(url + '/ngsw-worker.js', { 'accept-encoding': 'gzip, deflate, br' })).headers['content-encoding']).toBe('br');
+    const simples = await obter(url + '/main-AB12CD34.js');
+    expect(simples.headers['content-encoding']).toBeUndefined();
+    expect(simples.corpo.toString('utf8')).toBe(JS);
+  });
+
+  it.each(['/assets/img/logo.png', '/assets/audio/vinheta.mp3', '/media/fonte-AB12CD34.woff2'])(
+    '%s, already compressed or audio, goes as it is',
+    async (caminho) => {
+      const r = await obter(url + caminho, { 'accept-encoding': 'br, gzip' });
+      expect(r.headers['content-encoding']).toBeUndefined();
+      expect(r.corpo.equals(fs.readFileSync(path.join(pasta, caminho)))).toBe(true);
+    },
+  );
+
+  it('an event stream is never compressed: its first event arrives while it stays open', async () => {
+    const recebido = await new Promise<{ codificacao?: string; texto: string }>((resolve, reject) => {
+      const req = http.get(url + '/teste/eventos', { headers: { 'accept-encoding': 'br' } }, (res) => {
+        res.once('data', (parte: Buffer) => {
+          resolve({ codificacao: res.headers['content-encoding'], texto: parte.toString('utf8') });
+          req.destroy();
+        });
+      });
+      req.on('error', reject);
+    });
+    expect(recebido.codificacao).toBeUndefined();
+    expect(recebido.texto).toBe('event: versao\ndata: {"versao":"1.2.0"}\n\n');
+  });
+});

@@ -1,0 +1,187 @@
+import { Component, DestroyRef, inject, input, output, signal } from '@angular/core';
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRadio,
+  IonRadioGroup,
+  MenuController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import {
+  chevronDownOutline,
+  chevronUpOutline,
+  colorPaletteOutline,
+  downloadOutline,
+  exitOutline,
+  informationCircleOutline,
+  lockClosedOutline,
+  menuOutline,
+  shareSocialOutline,
+  browsersOutline,
+} from 'ionicons/icons';
+import { DialogsPort } from '../../platform/dialogs.port';
+import { SharePort } from '../../platform/share.port';
+import { ExternalBrowserPort } from '../../platform/browser.port';
+import { Navegacao } from '../../core/navegacao';
+import { VersaoService } from '../../core/versao.service';
+import { LoginWebService } from '../../signin/login-web.service';
+import { PoliticaPrivacidadeFluxo } from '../login/politica-privacidade.fluxo';
+import { ZelmoraService } from '../../signin/zelmora.service';
+import { EmpresaLocalService } from '../../signin/empresa-local.service';
+import { Empresa } from '../../signin/empresa';
+import { FotosHome } from './foto';
+import { Layout, OpcaoLayout, Personalizacao, PersonalizacaoService } from './personalizacao.service';
+
+export const ID_MENU_GERAL = 'menu-geral';
+
+/** The side menu of the home screen: who is signed in, the app, the display choices, sign-out. */
+@Component({
+  selector: 'app-menu-geral',
+  templateUrl: './menu-geral.component.html',
+  styleUrl: './menu-geral.component.scss',
+  imports: [IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonRadioGroup, IonRadio],
+})
+export class MenuGeralComponent {
+  private readonly dialogs = inject(DialogsPort);
+  private readonly share = inject(SharePort);
+  private readonly navegadorExterno = inject(ExternalBrowserPort);
+  private readonly navegacao = inject(Navegacao);
+  private readonly menus = inject(MenuController);
+  private readonly zelmoraService = inject(ZelmoraService);
+  private readonly empresaLocalService = inject(EmpresaLocalService);
+  private readonly personalizacaoService = inject(PersonalizacaoService);
+  private readonly fotos = inject(FotosHome);
+  private readonly versaoService = inject(VersaoService);
+  private readonly loginWebService = inject(LoginWebService);
+  private readonly politicaPrivacidade = inject(PoliticaPrivacidadeFluxo);
+
+  readonly idMenu = ID_MENU_GERAL;
+  readonly contentId = input.required<string>();
+  /** Sent (always false) once a sign-out has been confirmed. */
+  readonly userLogout = output<boolean>();
+
+  readonly personalizacao = signal<Required<Personalizacao>>({ inverterSecoes: false, layout: Layout.Lista });
+  readonly empresa = signal<Empresa | null>(null);
+  readonly abrirMenuSecoes = signal(false);
+  readonly abrirMenuLayout = signal(false);
+  readonly layouts: OpcaoLayout[] = this.personalizacaoService.getLayoutsDisponiveis();
+
+  constructor() {
+    addIcons({
+      downloadOutline,
+      shareSocialOutline,
+      browsersOutline,
+      menuOutline,
+      colorPaletteOutline,
+      informationCircleOutline,
+      lockClosedOutline,
+      exitOutline,
+      chevronDownOutline,
+      chevronUpOutline,
+    });
+    const assinaturas = [
+      this.personalizacaoService.$personalizacao.subscribe((p) => this.personalizacao.set(p)),
+      this.empresaLocalService.$empresa.subscribe(() => this.empresa.set(this.empresaLocalService.getEmpresa())),
+    ];
+    inject(DestroyRef).onDestroy(() => assinaturas.forEach((s) => s.unsubscribe()));
+  }
+
+  foto(): string {
+    return this.fotos.urlFoto(this.empresa()?.HashImagem);
+  }
+
+  fecharMenus(): void {
+    this.abrirMenuSecoes.set(false);
+    this.abrirMenuLayout.set(false);
+  }
+
+  toggleMenuSecoes(): void {
+    this.abrirMenuSecoes.update((v) => !v);
+  }
+
+  toggleMenuLayout(): void {
+    this.abrirMenuLayout.update((v) => !v);
+  }
+
+  escolherOrdem(valor: unknown): void {
+    this.personalizacaoService.setInversaoSecoes(valor === true || valor === 'true');
+  }
+
+  escolherLayout(valor: unknown): void {
+    const n = Number(valor);
+    if (Number.isFinite(n)) this.personalizacaoService.setFormatoLayoutFuncoes(n);
+  }
+
+  /** "Atualizar App": the platform's store page. */
+  atualizar(): void {
+    void this.versaoService
+      .getUrlLoja()
+      .then((url) => this.navegadorExterno.abrir(url))
+      .catch((e) => console.log('store page could not be opened', e));
+  }
+
+  /** "Acessar Versão Web": the web version's QR sign-in; the menu closes when it succeeds and stays open otherwise. */
+  acessarAppWeb(): void {
+    this.loginWebService.autenticarQrCode().then(
+      () => this.fechar(),
+      () => {},
+    );
+  }
+
+  /** "Política de Privacidade": the policy, read-only. */
+  abrirPoliticaPrivacidade(): void {
+    const url = this.empresa()?.UrlPoliticaPrivacidade;
+    if (url) void this.politicaPrivacidade.abrirPoliticaPrivacidade(url);
+  }
+
+  sobre(): void {
+    const empresa = this.empresa();
+    void this.navegacao.abrir('sobre', { state: { codUsuario: empresa?.CodUsuario, codEmpresa: empresa?.CodEmpresa } });
+  }
+
+  async compartilhar(): Promise<void> {
+    const loading = await this.dialogs.loading({ message: 'Aguarde ...' });
+    await loading.present();
+    try {
+      const texto = await this.textoCompartilhar();
+      const resultado = await this.share.compartilharTexto(texto);
+      if (resultado === 'copiado') void this.dialogs.toast('Endereços das lojas copiados.', 3000);
+    } catch (e) {
+      console.log('compartilhar', e);
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  /** The two store addresses of this edition, by the app's display name. */
+  async textoCompartilhar(): Promise<string> {
+    const [android, ios] = await Promise.all([this.versaoService.getUrlLojaAndroid(), this.versaoService.getUrlLojaIos()]);
+    return `Baixe o App Android: ${android} Baixe o App iOS: ${ios}`;
+  }
+
+  /** "Sair": asks first. */
+  async reiniciar(): Promise<void> {
+    await this.dialogs.alert({
+      header: 'AVISO',
+      message: 'Você tem certeza que deseja sair?',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Confirmar',
+          handler: () => {
+            this.zelmoraService.limparEDeslogarServidor();
+            this.userLogout.emit(false);
+          },
+        },
+      ],
+    });
+  }
+
+  fechar(): Promise<boolean> {
+    return this.menus.close(this.idMenu);
+  }
+}
