@@ -155,7 +155,7 @@ for (let i = 0; i < 110; i++) {
   const deJuliana = i % 2 === 0;
   MENSAGENS_CONTATO.push({ de: deJuliana ? 110 : 104, para: deJuliana ? 104 : 110, horas: 300 - i * 2, mensagem: `${FRASES_LONGAS[i % FRASES_LONGAS.length]} (${i + 1})`, lida: true });
 }
-for (let i = 0; i < 75; i++) {
+for (let i = 0; i < 120; i++) {
   const daJuliana = i % 2 === 0;
   MENSAGENS_AREA.push({
     area: 1,
@@ -163,7 +163,7 @@ for (let i = 0; i < 75; i++) {
     autor: daJuliana ? 110 : 102,
     destino: daJuliana ? undefined : 110,
     tipo: 'S',
-    horas: 400 - i * 4,
+    horas: 500 - i * 3,
     mensagem: daJuliana ? `Dúvida sobre a rescisão, parte ${i / 2 + 1}.` : `Resposta do jurídico à parte ${(i + 1) / 2}.`,
     lidaPor: [daJuliana ? AREA : 110],
   });
