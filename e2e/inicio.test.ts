@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, usarAmbienteDemo } from './support/ambiente';
-import { CHAVE_IDENTIDADE, entrar, lerArmazenado, operador } from './support/login';
+import { CHAVE_IDENTIDADE, entrar, lerArmazenado, operador, telaPronta } from './support/login';
 
 usarAmbienteDemo();
 
@@ -91,6 +91,7 @@ test.describe('home screen', () => {
     const quadro = pagina.frameLocator('app-navegador iframe');
     await expect(quadro.locator('#filiado')).toHaveText('Filiado código 40101');
 
+    await telaPronta(pagina, 'app-navegador');
     const [aba] = await Promise.all([contexto.waitForEvent('page'), quadro.getByRole('button', { name: 'Baixar a convenção (PDF)' }).click()]);
     await expect.poll(() => aba.url()).toBe(`${url}/paginas/convencao-coletiva-2025.pdf`);
     await expect(pagina).toHaveURL(/\/navegador$/);

@@ -78,10 +78,17 @@ test.describe('installable web version', () => {
     }
   });
 
-  test('with the worker in control, server pages and calls still come from the server', async ({ page: pagina, url, erros }) => {
+  test('with the worker in control, server pages and calls still come from the server, and the version stream bypasses it', async ({ page: pagina, url, erros }) => {
     await pagina.goto(url + '/');
     await expect(campoCpf(pagina)).toBeVisible();
     await esperarTrabalhador(pagina);
+
+    const fluxo = pagina.waitForResponse((r) => r.url().includes('/documentos/aplicativos/') && r.url().includes('/eventos'));
+    await pagina.reload();
+    await expect(campoCpf(pagina)).toBeVisible();
+    expect((await fluxo).fromServiceWorker()).toBe(false);
+    // The page itself did come from the worker.
+    expect(await pagina.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
     await pagina.goto(url + '/paginas/agenda');
     await expect(pagina.locator('app-root')).toHaveCount(0);
@@ -109,10 +116,12 @@ test.describe('installable web version', () => {
       await pagina.goto(url + '/');
       await expect(campoCpf(pagina)).toBeVisible();
       await esperarTrabalhador(pagina);
+      // Leaving the page ends its streams, which would keep the server from closing.
+      await pagina.goto('about:blank');
       await servidor.fechar();
       parado = true;
 
-      await pagina.reload();
+      await pagina.goto(url + '/', { waitUntil: 'domcontentloaded' });
       await expect(campoCpf(pagina)).toBeVisible();
       await expect(pagina.locator('app-login .login__logo')).toBeVisible();
       await expect.poll(() => pagina.locator('app-login .login__logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -157,6 +166,7 @@ test.describe('installable web version', () => {
       }
       expect(await construcaoNova()).toBe(1);
     } finally {
+      await pagina.goto('about:blank');
       await servidor?.fechar();
       fs.rmSync(pasta, { recursive: true, force: true });
     }

@@ -42,5 +42,7 @@ if (process.argv.includes('--check')) {
   if (!texto.includes(JSON.stringify(servidor.origin))) falhar(`the build does not hold ${servidor.origin}`);
   // The web build's own fallback address would mean the deployment module was not replaced.
   if (texto.includes('127.0.0.1:8100')) falhar('the build still holds the web build\'s local address');
+  // A service worker in the web view would keep serving this bundle after a store update.
+  if (fs.existsSync(path.join(SAIDA, 'ngsw-worker.js'))) falhar('the build carries a service worker');
   console.log(`build-device: ${SAIDA} talks to ${servidor.origin}`);
 }

@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import http from 'node:http';
 import zlib from 'node:zlib';
-import { PassThrough } from 'node:stream';
 import { criarServidor, type Servidor } from './app';
 import { CACHE_IMUTAVEL, CACHE_REVALIDAR } from './entrega';
+import { semearDemo } from './seed';
 
 const JS = 'export const texto = "' + 'Sindicato Orvalia '.repeat(400) + '";\n';
 
@@ -50,22 +50,15 @@ describe('delivery of the built app', () => {
   let servidor: Servidor;
   let url = '';
   let pasta = '';
-  const eventos = new PassThrough();
 
   beforeAll(async () => {
     pasta = montarBuild();
     servidor = await criarServidor({ banco: ':memory:', estatico: pasta });
-    // An event stream that stays open, as the server's watches do.
-    servidor.app.get('/teste/eventos', (_req, reply) => {
-      reply.header('content-type', 'text/event-stream').header('cache-control', 'no-cache');
-      eventos.write('event: versao\ndata: {"versao":"1.2.0"}\n\n');
-      return reply.send(eventos);
-    });
+    semearDemo(servidor.ctx);
     url = await servidor.ouvir(0, '127.0.0.1');
   });
 
   afterAll(async () => {
-    eventos.end();
     await servidor.fechar();
     fs.rmSync(pasta, { recursive: true, force: true });
   });
@@ -133,17 +126,22 @@ describe('delivery of the built app', () => {
     },
   );
 
-  it('an event stream is never compressed: its first event arrives while it stays open', async () => {
+  it('the version event stream is never compressed: its first event arrives while it stays open', async () => {
     const recebido = await new Promise<{ codificacao?: string; texto: string }>((resolve, reject) => {
-      const req = http.get(url + '/teste/eventos', { headers: { 'accept-encoding': 'br' } }, (res) => {
-        res.once('data', (parte: Buffer) => {
-          resolve({ codificacao: res.headers['content-encoding'], texto: parte.toString('utf8') });
-          req.destroy();
+      const req = http.get(url + '/documentos/aplicativos/orvalia/eventos', { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+        let texto = '';
+        res.on('data', (parte: Buffer) => {
+          texto += parte.toString('utf8');
+          if (/event: documento\n(?:.*\n)*?data: .*\n\n/.test(texto)) {
+            resolve({ codificacao: res.headers['content-encoding'], texto });
+            req.destroy();
+          }
         });
       });
       req.on('error', reject);
     });
     expect(recebido.codificacao).toBeUndefined();
-    expect(recebido.texto).toBe('event: versao\ndata: {"versao":"1.2.0"}\n\n');
+    const dados = /data: (.*)\n/.exec(recebido.texto.slice(recebido.texto.indexOf('event: documento')))![1];
+    expect(JSON.parse(dados)).toMatchObject({ versao: { android: { atual: '1.0.0' } } });
   });
 });

@@ -82,6 +82,9 @@ describe('requests the server refuses, each in the envelope with what was wrong'
       const r = await pedir(amb.url, 'POST', '/api/v1/rest/obterConfigTelaIncial', { origin, 'content-type': 'application/x-www-form-urlencoded' }, 'cod_app_empresa=orvalia');
       expect([r.status, r.corpo.ok, r.headers['access-control-allow-origin']]).toEqual([200, true, origin]);
     }
+    // A refusal reaches the app readable, in its envelope.
+    const repetido = await pedir(amb.url, 'GET', '/gopush/read?idDevice=a&idDevice=b', { origin: 'capacitor://localhost' });
+    expect([repetido.status, repetido.headers['access-control-allow-origin'], repetido.corpo.ok]).toEqual([400, 'capacitor://localhost', false]);
     // A page of another site still gets no permission to read what it sent.
     const alheia = await pedir(amb.url, 'POST', '/api/v1/rest/obterConfigTelaIncial', { origin: ORIGEM_ATACANTE, 'content-type': 'application/x-www-form-urlencoded' }, 'cod_app_empresa=orvalia');
     expect(alheia.headers['access-control-allow-origin']).toBeUndefined();
@@ -200,6 +203,19 @@ describe('attempt limits', () => {
     expect((await rest(limitado.url, 'procuraUsuario', { cpf: ANA.cpf, imei: 'ADIVINHA-1', codAppEmpresa: 'orvalia' })).ok).toBe(true);
   });
 
+  it('behind a configured proxy, each forwarded client counts apart', async () => {
+    const atras = await iniciar({ limites: { porAparelho: 100, porEndereco: 2, recuperacoesPorMembro: 2 }, proxiesConfiaveis: ['127.0.0.1'] });
+    try {
+      const procura = (cliente: string) =>
+        pedir(atras.url, 'POST', '/api/v1/rest/procuraUsuario', { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': cliente }, `cpf=${ANA.cpf}&codAppEmpresa=orvalia`);
+      for (let i = 0; i < 2; i++) expect((await procura('203.0.113.7')).corpo.ok).toBe(true);
+      expect((await procura('203.0.113.7')).corpo).toEqual({ ok: false, msg: MSG_MUITAS_TENTATIVAS });
+      expect((await procura('198.51.100.9')).corpo.ok).toBe(true);
+    } finally {
+      await atras.fechar();
+    }
+  });
+
   it('recovery e-mails: a few an hour per member', async () => {
     const { id } = await registrar(limitado.url, 'RECUPERA-LIM');
     const idJson = JSON.stringify(id);
@@ -246,5 +262,22 @@ describe('receipts, reads and notices', () => {
     const link = await operador(amb.url, 'areas/3/mensagens', { tipo: 'L', mensagem: 'Edital', link: 'HTTPS://Orvalia.org.br/edital 2025' });
     const [evento] = await ana.novos().then((e) => e.filter((x: any) => x.idEnvio === link.corpo.idEnvio));
     expect(evento.link).toBe('https://orvalia.org.br/edital%202025');
+  });
+});
+
+describe('closing the server', () => {
+  it('ends the replies that never finish by themselves, such as a radio stream being played', async () => {
+    const outro = await iniciar();
+    const fluxo = await fetch(`${outro.url}/radio/orvalia.wav`);
+    expect(fluxo.status).toBe(200);
+    const leitura = fluxo.body!.getReader();
+    await leitura.read();
+    await outro.fechar();
+    // The stream is cut rather than left open: the reader reaches its end or an error.
+    await expect(
+      (async () => {
+        for (;;) if ((await leitura.read()).done) return 'fim';
+      })().catch(() => 'cortado'),
+    ).resolves.toMatch(/fim|cortado/);
   });
 });

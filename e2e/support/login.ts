@@ -54,3 +54,13 @@ export async function operador(url: string, caminho: string, corpo?: unknown): P
   if (!resposta.ok) throw new Error(`operator ${caminho}: HTTP ${resposta.status} ${await resposta.text()}`);
   return resposta.json();
 }
+
+/**
+ * Waits until the screen has finished its entering transition. Ionic makes a page ignore pointer
+ * events while it slides in; a click inside an embedded frame during that time falls through to
+ * the screen below, and the frame never sees it (clicks in the page itself are retried by the
+ * runner, which checks what the pointer would hit, but it cannot see past a frame's border).
+ */
+export async function telaPronta(pagina: Page, seletor: string): Promise<void> {
+  await expect(pagina.locator(seletor)).toHaveCSS('pointer-events', 'auto');
+}

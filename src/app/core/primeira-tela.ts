@@ -39,11 +39,3 @@ function momentoOcioso(esperaMaxima: number): Promise<void> {
     else setTimeout(resolve, 0);
   });
 }
-
-/** A PrimeiraTela whose first screen is shown at once, for tests of what waits for it. */
-export class PrimeiraTelaImediata extends PrimeiraTela {
-  constructor() {
-    super();
-    this.marcarMostrada();
-  }
-}

@@ -1,5 +1,5 @@
-import { Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { Component, ElementRef, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import {
   IonButton,
   IonButtons,
@@ -25,7 +25,7 @@ import { ModalPort } from '../../platform/modal.port';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        @if (readOnly()) {
+        @if (readOnly) {
           <ion-buttons slot="start">
             @if (ios) {
               <ion-button (click)="fechar(undefined)">Sair</ion-button>
@@ -42,7 +42,7 @@ import { ModalPort } from '../../platform/modal.port';
         <iframe class="politica__pagina" [src]="src" title="Política de Privacidade" sandbox="allow-scripts allow-popups allow-popups-to-escape-sandbox"></iframe>
       }
     </ion-content>
-    @if (!readOnly()) {
+    @if (!readOnly) {
       <ion-footer class="politica__rodape">
         <ion-toolbar>
           <ion-checkbox class="politica__termo" labelPlacement="end" justify="start" [checked]="aceitarTermo()" (ionChange)="aceitarTermo.set($event.detail.checked)">
@@ -67,8 +67,9 @@ import { ModalPort } from '../../platform/modal.port';
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, IonCheckbox],
 })
 export class PoliticaPrivacidadeComponent implements OnInit, OnDestroy {
-  readonly url = input<string | null | undefined>('');
-  readonly readOnly = input(false);
+  // Plain inputs: the modal controller assigns its props to the instance.
+  @Input() url?: string | null;
+  @Input() readOnly = false;
   /** The acceptance form's one field: valid only when ticked. */
   readonly aceitarTermo = signal(false);
   /** The page is loaded only once the screen has fully appeared, so the opening animation stays smooth. */
@@ -78,27 +79,27 @@ export class PoliticaPrivacidadeComponent implements OnInit, OnDestroy {
   private readonly modais = inject(ModalPort);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private modal: HTMLElement | null = null;
+  // Not "modal": Ionic hands a modal's component its ion-modal element under that name.
+  private elementoModal: HTMLElement | null = null;
   private readonly aoAparecer = () => this.apareceu.set(true);
 
-  /** Only web pages are embedded: any other scheme would run in the app's own origin. */
-  readonly endereco = computed(() => {
-    const url = String(this.url() ?? '').trim();
-    return /^https?:\/\//i.test(url) ? this.sanitizer.bypassSecurityTrustResourceUrl(url) : null;
-  });
+  readonly endereco = signal<SafeResourceUrl | null>(null);
 
   constructor() {
     addIcons({ closeOutline });
   }
 
   ngOnInit(): void {
-    this.modal = this.host.nativeElement.closest('ion-modal');
-    if (!this.modal) this.apareceu.set(true);
-    else this.modal.addEventListener('ionModalDidPresent', this.aoAparecer, { once: true });
+    // Only web pages are embedded: any other scheme would run in the app's own origin.
+    const url = String(this.url ?? '').trim();
+    this.endereco.set(/^https?:\/\//i.test(url) ? this.sanitizer.bypassSecurityTrustResourceUrl(url) : null);
+    this.elementoModal = this.host.nativeElement.closest('ion-modal');
+    if (!this.elementoModal) this.apareceu.set(true);
+    else this.elementoModal.addEventListener('ionModalDidPresent', this.aoAparecer, { once: true });
   }
 
   ngOnDestroy(): void {
-    this.modal?.removeEventListener('ionModalDidPresent', this.aoAparecer);
+    this.elementoModal?.removeEventListener('ionModalDidPresent', this.aoAparecer);
   }
 
   fechar(resultado: boolean | undefined): void {
