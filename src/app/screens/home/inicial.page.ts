@@ -6,7 +6,7 @@ import {
   IonHeader,
   IonIcon,
   IonLabel,
-  IonButton,
+  IonMenuButton,
   IonSegment,
   IonSegmentButton,
   IonToolbar,
@@ -14,7 +14,7 @@ import {
   ViewDidEnter,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { chatbubblesOutline, menu } from 'ionicons/icons';
+import { chatbubblesOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PlatformPort } from '../../platform/platform.port';
 import { DialogsPort } from '../../platform/dialogs.port';
@@ -49,7 +49,7 @@ const ID_CONTEUDO = 'conteudo-inicial';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonButton,
+    IonMenuButton,
     IonContent,
     IonSegment,
     IonSegmentButton,
@@ -114,7 +114,7 @@ export class InicialPage implements ViewDidEnter, OnDestroy {
   readonly isAreaComum = isAreaComum;
 
   constructor() {
-    addIcons({ chatbubblesOutline, menu });
+    addIcons({ chatbubblesOutline });
     this.criar();
     const observador = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.medirPaginas());
     afterNextRender(() => {
@@ -250,10 +250,6 @@ export class InicialPage implements ViewDidEnter, OnDestroy {
   adicionarConversa(): void {
     const empresa = this.empresa();
     void this.navegacao.abrir('adicionar-contato', { state: { idUsuario: empresa?.IdUsuario, idEmpresa: empresa?.IdEmpresa } });
-  }
-
-  abrirMenu(): void {
-    void this.menus.open('menu-geral');
   }
 
   /** The menu's sign-out notice. */
