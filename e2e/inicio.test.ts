@@ -7,7 +7,7 @@ usarAmbienteDemo();
 const ANA = '11144477735';
 const titulos = (pagina: Page, secao: string) => pagina.locator(`.${secao} .entrada__titulo`);
 const abrirMenu = async (pagina: Page) => {
-  await pagina.locator('ion-menu-button').click();
+  await pagina.locator('app-inicial .botao-menu').click();
   await expect(pagina.locator('ion-menu .menu-geral__nome')).toBeVisible();
 };
 const fecharMenu = (pagina: Page) => pagina.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.close());
@@ -19,7 +19,7 @@ test.describe('home screen', () => {
     await expect(titulos(pagina, 'secao-setores')).toHaveText(['Atendimento', 'Jurídico']);
     await expect(titulos(pagina, 'secao-centros')).toHaveText(['Sede Campinas']);
     await expect(titulos(pagina, 'secao-contatos')).toHaveText(['Bruno Lima']);
-    await expect(pagina.locator('ion-item-divider')).toHaveText(['Setores', 'Sedes regionais', 'Contatos']);
+    await expect(pagina.locator('app-inicial h2.divisor')).toHaveText(['Setores', 'Sedes regionais', 'Contatos']);
 
     await operador(url, 'areas/1/mensagens', { tipo: 'S', mensagem: 'O plantão de amanhã foi confirmado.', idUsuarioOrigem: 102 });
     // Without a device platform the app fetches its events every 10 s.

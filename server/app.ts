@@ -38,6 +38,11 @@ export interface OpcoesServidor {
   origens?: string[];
   /** Sign-in, lookup and recovery attempts allowed (tests raise them). */
   limites?: Partial<LimitesTentativas>;
+  /**
+   * The proxies in front of the server (addresses or CIDR ranges, or true for any), whose
+   * X-Forwarded-For names the client; otherwise every client behind a proxy shares its limits.
+   */
+  proxiesConfiaveis?: string[] | boolean;
 }
 
 export interface Servidor {
@@ -92,10 +97,11 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
 
   const app = Fastify({
     logger: false,
-    // Closing ends the endless replies too (the version stream, the radio), not only idle sockets.
-    forceCloseConnections: true,
     bodyLimit: 32 * 1024 * 1024,
     routerOptions: { maxParamLength: 300 },
+    // Closing ends the long-lived replies too (event streams, the radio), which never finish.
+    forceCloseConnections: true,
+    trustProxy: opcoes.proxiesConfiaveis ?? false,
     // Refusals Fastify makes before any hook runs (an address that does not decode).
     frameworkErrors: (erro, _req, reply: FastifyReply) => {
       const status = erro.statusCode && erro.statusCode < 500 ? erro.statusCode : 400;
@@ -162,22 +168,23 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   };
 
   app.addHook('onRequest', async (req, reply) => {
+    // The operator API answers no web page at all; the app's interface answers a device build's
+    // origins and those configured (its refusals too, so that the app can read them).
+    const operador = ehCaminhoOperador(req);
+    const origem = operador ? null : origemDe(req);
+    if (origem) {
+      reply.header('access-control-allow-origin', origem);
+      reply.header('vary', 'Origin');
+    }
     if (req.url.length > LIMITE_URL) throw new ErroRequisicao(414, 'Endereço longo demais.');
     if (caminhoNormalizado(req.url) === null) throw new ErroRequisicao(400, 'Endereço malformado.');
     // A repeated field would reach the handlers as a list.
     for (const [nome, valor] of Object.entries((req.query ?? {}) as Record<string, unknown>)) {
       if (Array.isArray(valor)) throw new ErroRequisicao(400, `Parâmetro repetido: ${nome}.`);
     }
-    // The operator API answers no web page at all; the app's interface answers a device build's
-    // origins and those configured.
-    if (ehCaminhoOperador(req)) {
+    if (operador) {
       if (req.method === 'OPTIONS') throw new ErroRequisicao(403, 'Acesso restrito ao operador.');
       return;
-    }
-    const origem = origemDe(req);
-    if (origem) {
-      reply.header('access-control-allow-origin', origem);
-      reply.header('vary', 'Origin');
     }
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
       if (!origem) throw new ErroRequisicao(403, 'Origem não permitida.');

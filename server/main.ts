@@ -23,6 +23,14 @@ function limitesDoAmbiente() {
   return Object.fromEntries(Object.entries(limites).filter(([, v]) => v !== undefined));
 }
 
+/** ZELMORA_PROXIES: "true" for any proxy, or the proxies' addresses and ranges, comma-separated. */
+function proxiesDoAmbiente(): string[] | boolean {
+  const v = (process.env.ZELMORA_PROXIES ?? '').trim();
+  if (v === '' || v === 'false') return false;
+  if (v === 'true') return true;
+  return v.split(',').map((p) => p.trim()).filter(Boolean);
+}
+
 const { values } = parseArgs({
   options: {
     port: { type: 'string', default: process.env.ZELMORA_PORT ?? '8100' },
@@ -45,6 +53,7 @@ const servidor = await criarServidor({
   tokenOperador: process.env.ZELMORA_OPERADOR_TOKEN || null,
   origens: values.origins!.split(',').map((o) => o.trim()).filter(Boolean),
   limites: limitesDoAmbiente(),
+  proxiesConfiaveis: proxiesDoAmbiente(),
 });
 if (values.seed === 'demo') semearDemo(servidor.ctx);
 const url = await servidor.ouvir(Number(values.port), values.host!);

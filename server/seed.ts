@@ -139,6 +139,36 @@ const MENSAGENS_CONTATO: { de: number; para: number; mensagem: string; horas: nu
   { de: 110, para: 104, horas: 30, mensagem: 'Gabi, você vai na assembleia de sábado?' },
 ];
 
+// Long conversations, so that older messages can be paged in 50 at a time: Juliana and Gabriela
+// as contacts, and Juliana with the Jurídico area.
+const FRASES_LONGAS = [
+  'Você viu o novo acordo coletivo?',
+  'Vi sim, li a parte do vale-alimentação.',
+  'O reajuste sai em março, certo?',
+  'Isso, retroativo a janeiro.',
+  'E o plano de saúde, muda alguma coisa?',
+  'A coparticipação caiu para 20%.',
+  'Ótimo! Vou avisar o pessoal do setor.',
+  'Combinado. Até amanhã!',
+];
+for (let i = 0; i < 110; i++) {
+  const deJuliana = i % 2 === 0;
+  MENSAGENS_CONTATO.push({ de: deJuliana ? 110 : 104, para: deJuliana ? 104 : 110, horas: 300 - i * 2, mensagem: `${FRASES_LONGAS[i % FRASES_LONGAS.length]} (${i + 1})`, lida: true });
+}
+for (let i = 0; i < 120; i++) {
+  const daJuliana = i % 2 === 0;
+  MENSAGENS_AREA.push({
+    area: 1,
+    conversa: 110,
+    autor: daJuliana ? 110 : 102,
+    destino: daJuliana ? undefined : 110,
+    tipo: 'S',
+    horas: 500 - i * 3,
+    mensagem: daJuliana ? `Dúvida sobre a rescisão, parte ${i / 2 + 1}.` : `Resposta do jurídico à parte ${(i + 1) / 2}.`,
+    lidaPor: [daJuliana ? AREA : 110],
+  });
+}
+
 const ATALHOS: { grupo?: string; texto: string; descricao?: string; url: string; foto?: string; ordem: number }[] = [
   { texto: 'Convênios', descricao: 'Descontos em farmácias, escolas e academias', url: '/paginas/convenios.html?nav_interno=true', foto: 'atalho-convenios', ordem: 1 },
   { texto: 'Notícias', descricao: 'O boletim do sindicato', url: '/paginas/noticias.html', foto: 'atalho-noticias', ordem: 2 },

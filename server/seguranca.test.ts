@@ -82,6 +82,9 @@ describe('requests the server refuses, each in the envelope with what was wrong'
       const r = await pedir(amb.url, 'POST', '/api/v1/rest/obterConfigTelaIncial', { origin, 'content-type': 'application/x-www-form-urlencoded' }, 'cod_app_empresa=orvalia');
       expect([r.status, r.corpo.ok, r.headers['access-control-allow-origin']]).toEqual([200, true, origin]);
     }
+    // A refusal reaches the app readable, in its envelope.
+    const repetido = await pedir(amb.url, 'GET', '/gopush/read?idDevice=a&idDevice=b', { origin: 'capacitor://localhost' });
+    expect([repetido.status, repetido.headers['access-control-allow-origin'], repetido.corpo.ok]).toEqual([400, 'capacitor://localhost', false]);
     // A page of another site still gets no permission to read what it sent.
     const alheia = await pedir(amb.url, 'POST', '/api/v1/rest/obterConfigTelaIncial', { origin: ORIGEM_ATACANTE, 'content-type': 'application/x-www-form-urlencoded' }, 'cod_app_empresa=orvalia');
     expect(alheia.headers['access-control-allow-origin']).toBeUndefined();
@@ -198,6 +201,19 @@ describe('attempt limits', () => {
     expect(await tenta('ADIVINHA-2', 'orvalia123')).toEqual({ ok: false, msg: MSG_MUITAS_TENTATIVAS });
     // Other calls keep their own counts.
     expect((await rest(limitado.url, 'procuraUsuario', { cpf: ANA.cpf, imei: 'ADIVINHA-1', codAppEmpresa: 'orvalia' })).ok).toBe(true);
+  });
+
+  it('behind a configured proxy, each forwarded client counts apart', async () => {
+    const atras = await iniciar({ limites: { porAparelho: 100, porEndereco: 2, recuperacoesPorMembro: 2 }, proxiesConfiaveis: ['127.0.0.1'] });
+    try {
+      const procura = (cliente: string) =>
+        pedir(atras.url, 'POST', '/api/v1/rest/procuraUsuario', { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': cliente }, `cpf=${ANA.cpf}&codAppEmpresa=orvalia`);
+      for (let i = 0; i < 2; i++) expect((await procura('203.0.113.7')).corpo.ok).toBe(true);
+      expect((await procura('203.0.113.7')).corpo).toEqual({ ok: false, msg: MSG_MUITAS_TENTATIVAS });
+      expect((await procura('198.51.100.9')).corpo.ok).toBe(true);
+    } finally {
+      await atras.fechar();
+    }
   });
 
   it('recovery e-mails: a few an hour per member', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ANA, Aparelho, BRUNO, iniciar, operador, registrar, rest, type Ambiente } from './teste/apoio';
-import { criarSessaoWeb, VALIDADE_QR_MS } from './modules/versao-web';
+import { criarSessaoWeb, LOADS_POR_MINUTO, VALIDADE_QR_MS } from './modules/versao-web';
 
 describe('web version sign-in', () => {
   let amb: Ambiente;
@@ -57,6 +57,19 @@ describe('web version sign-in', () => {
     const velha = criarSessaoWeb(amb.servidor.ctx, 'orvalia', Date.now() - VALIDADE_QR_MS - 1000);
     expect((await estado(velha.segredo)).estado).toBe('expirada');
     expect((await estado('x')).ok).toBe(false);
+  });
+});
+
+describe('web version sign-in page loads', () => {
+  let amb: Ambiente;
+  beforeAll(async () => (amb = await iniciar()));
+  afterAll(() => amb.fechar());
+
+  it('are limited per client, since every load makes a code', async () => {
+    const estados: number[] = [];
+    for (let i = 0; i < LOADS_POR_MINUTO; i++) estados.push((await fetch(`${amb.url}/web`)).status);
+    expect(estados.every((s) => s === 200)).toBe(true);
+    expect((await fetch(`${amb.url}/web`)).status).toBe(429);
   });
 });
 

@@ -175,15 +175,29 @@ const recusado = (v: unknown): v is Resultado => typeof v === 'object' && v !== 
 function enviar(ctx: Contexto, c: Campos, conteudo: Conteudo): Resultado {
   const contato = autorizar(ctx, c);
   if (recusado(contato)) return contato;
+  return enviarDoContato(ctx, contato, conteudo, c.chave('id_device'));
+}
+
+/** A message written by the owner of the contact row to the other member; `exceto` is the device that sent it. */
+function enviarDoContato(ctx: Contexto, contato: LinhaContato, conteudo: Conteudo, exceto: string | null): Resultado {
   const inverso = contatoInverso(ctx, contato);
   const ativoOutro = sql(ctx.db, 'SELECT ativo FROM usuarios WHERE id_usuario = ?').get(contato.id_usuario_contato) as { ativo: number } | undefined;
   if (!inverso || !inverso.ativo || !ativoOutro?.ativo) return falha('Este contato não pode mais receber mensagens.');
   const col = validarConteudo(conteudo);
   if (typeof col === 'string') return falha(col);
-  return ctx.db.transaction(() => gravarEnvio(ctx, c, contato, inverso, col))();
+  return ctx.db.transaction(() => gravarEnvio(ctx, exceto, contato, inverso, col))();
 }
 
-function gravarEnvio(ctx: Contexto, c: Campos, contato: LinhaContato, inverso: LinhaContato, col: ColunasConteudo): Resultado {
+/** The operator's way in: a message of kind S, I or A as the owner of contact row `idContato` writes it. */
+export function publicarMensagemContato(ctx: Contexto, idContato: number | null, conteudo: Conteudo): Resultado | null {
+  const contato = contatoPorId(ctx, idContato);
+  if (!contato) return null;
+  if (!contato.ativo) return falha('Este contato foi removido.');
+  if (!['S', 'I', 'A'].includes(conteudo.tipo)) return falha('tipo deve ser um de S, I, A.');
+  return enviarDoContato(ctx, contato, conteudo, null);
+}
+
+function gravarEnvio(ctx: Contexto, exceto: string | null, contato: LinhaContato, inverso: LinhaContato, col: ColunasConteudo): Resultado {
   const r = sql(ctx.db, 'INSERT INTO mensagens_contato (id_usuario_origem, id_usuario_destino, tipo, mensagem, link, arquivo, data_hora) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     contato.id_usuario,
     contato.id_usuario_contato,
@@ -195,7 +209,7 @@ function gravarEnvio(ctx: Contexto, c: Campos, contato: LinhaContato, inverso: L
   );
   const idEnvio = Number(r.lastInsertRowid);
   const m = sql(ctx.db, `${SELECT_MENSAGEM} WHERE m.id_envio = ?`).get(idEnvio) as LinhaMensagemContato;
-  const opcoes = { title: m.nome_origem, text: resumoConteudo(colunas(m)), exceto: c.chave('id_device') };
+  const opcoes = { title: m.nome_origem, text: resumoConteudo(colunas(m)), exceto };
   // Each side receives the message under its own contact row.
   emitirParaUsuario(ctx, contato.id_usuario_contato, corpoMensagem(ctx, m, inverso), opcoes);
   emitirParaUsuario(ctx, contato.id_usuario, corpoMensagem(ctx, m, contato), opcoes);

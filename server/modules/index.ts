@@ -12,6 +12,8 @@ import { moduloRadio } from './radio';
 import { moduloDocumentos } from './documentos';
 import { moduloVersaoWeb } from './versao-web';
 import { moduloConsole } from './console';
+import { moduloUploads } from './uploads';
+import { moduloVisualizador } from './visualizador';
 
 /** Every part of the reference server, in the order their tables are created. */
 export const MODULOS: ModuloServidor[] = [
@@ -28,4 +30,6 @@ export const MODULOS: ModuloServidor[] = [
   moduloDocumentos,
   moduloVersaoWeb,
   moduloConsole,
+  moduloUploads,
+  moduloVisualizador,
 ];

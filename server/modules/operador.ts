@@ -9,6 +9,7 @@ import { areaPorId, publicarMensagemArea } from './areas';
 import { CAMPOS_EDITAVEIS, empresaPorId } from './empresa';
 import { absoluta } from '../enderecos';
 import { avisoExiste, criarAviso } from './arquivos';
+import { publicarMensagemContato } from './contatos';
 import { HASH_VALIDO } from '../conteudo';
 import { gravarDocumento, listarDocumentos, nomeDocumentoValido } from './documentos';
 import { erroDocumentoVersao, listarAreas, listarUsuarios } from './console';
@@ -116,6 +117,22 @@ export const moduloOperador: ModuloServidor = {
           })();
           if (typeof r === 'string') return erro(reply, 400, r);
           return { ok: true, idEnvio: r.idEnvio, ids: r.eventos };
+        });
+
+        // A contact message written by the owner of that contact row, as if sent from their phone.
+        op.post('/contatos/:idContato/mensagens', async (req, reply) => {
+          const corpo = (req.body ?? {}) as Corpo;
+          const arquivo = corpo.arquivo && typeof corpo.arquivo === 'object' ? { ...(corpo.arquivo as Corpo) } : corpo.arquivo;
+          if (arquivo && typeof arquivo === 'object') (arquivo as Corpo).link = absoluta(ctx, opcional((arquivo as Corpo).link));
+          const r = publicarMensagemContato(ctx, inteiro((req.params as { idContato: string }).idContato), {
+            tipo: corpo.tipo as TipoMensagem,
+            mensagem: opcional(corpo.mensagem),
+            link: absoluta(ctx, opcional(corpo.link)),
+            arquivo: arquivo as never,
+          });
+          if (r === null) return erro(reply, 404, 'Contato não encontrado.');
+          if (!r.ok) return erro(reply, 400, r.msg);
+          return { ok: true, idEnvio: r.result };
         });
 
         op.post('/empresa', async (req, reply) => {

@@ -26,6 +26,8 @@ CREATE TABLE IF NOT EXISTS sessoes_web (
 
 /** A QR code on a screen is quickly read; a code left lying about should not stay good for long. */
 export const VALIDADE_QR_MS = 3 * 60 * 1000;
+/** Loads of the sign-in page per client and minute: far above what a person reloads. */
+export const LOADS_POR_MINUTO = 30;
 
 const PASTA = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'web');
 const resumo = (t: string) => createHash('sha256').update(t).digest('hex');
@@ -63,8 +65,8 @@ export const moduloVersaoWeb: ModuloServidor = {
       'web.css': ['text/css; charset=utf-8', fs.readFileSync(path.join(PASTA, 'web.css'), 'utf8')],
     };
 
-    // The sign-in page: every load is a new, short-lived code.
-    ctx.app.get('/web', async (req, reply) => {
+    // The sign-in page: every load is a new, short-lived code (and a row), so loads are limited.
+    ctx.app.get('/web', { config: { rateLimit: { max: LOADS_POR_MINUTO, timeWindow: 60_000 } } }, async (req, reply) => {
       const pedida = (req.query as { edicao?: string }).edicao;
       const empresa = pedida ? empresaPorEdicao(ctx, pedida) : empresaPorId(ctx, primeiraEmpresa(ctx));
       if (!empresa) return reply.code(404).type('text/plain; charset=utf-8').send('Versão web não encontrada.');

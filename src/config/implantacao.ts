@@ -12,7 +12,8 @@ export const IMPLANTACAO: ConfiguracaoImplantacao = {
   URL_SERVIDOR_ZELMORA: origem,
   IP_SERVIDOR_PUSH: globalThis.location?.hostname ?? '127.0.0.1',
   PORTA_SERVIDOR_PUSH: '443',
-  URL_VISUALIZADOR_DOCUMENTOS: 'https://docs.google.com/viewer?url=',
+  // The reference server answers both viewer paths itself, so a PDF opens without internet access.
+  URL_VISUALIZADOR_DOCUMENTOS: origem,
   URL_LOJA_ANDROID: 'https://play.google.com/store/apps/details',
   URL_LOJA_IOS: 'https://apps.apple.com/br/app',
   DOMINIO_FORUM: 'forum.zelmora.com.br',

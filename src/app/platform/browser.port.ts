@@ -6,7 +6,8 @@ import { AppLauncher } from '@capacitor/app-launcher';
 /** The system's own browser (or the app that handles the address's scheme). */
 @Injectable({ providedIn: 'root', useFactory: () => new SistemaExternalBrowser() })
 export abstract class ExternalBrowserPort {
-  abstract abrir(url: string): Promise<void>;
+  /** `opcoes` is a window feature string such as "location=yes", for a browser that takes one. */
+  abstract abrir(url: string, opcoes?: string): Promise<void>;
 }
 
 /** A browser window shown inside the app (the platform's browser view). */
@@ -25,13 +26,13 @@ export abstract class AppAvailabilityPort {
 }
 
 export class SistemaExternalBrowser extends ExternalBrowserPort {
-  async abrir(url: string): Promise<void> {
+  async abrir(url: string, opcoes?: string): Promise<void> {
     if (Capacitor.isNativePlatform()) {
       // Hands the address to the system, which picks the browser or the app of its scheme.
       await AppLauncher.openUrl({ url });
       return;
     }
-    globalThis.open?.(url, '_blank', 'noopener');
+    globalThis.open?.(url, '_blank', opcoes ? `${opcoes},noopener` : 'noopener');
   }
 }
 
@@ -59,8 +60,10 @@ export class CapacitorAppAvailability extends AppAvailabilityPort {
 
 export class MemoryExternalBrowser extends ExternalBrowserPort {
   readonly abertos: string[] = [];
-  async abrir(url: string): Promise<void> {
+  readonly opcoes: (string | undefined)[] = [];
+  async abrir(url: string, opcoes?: string): Promise<void> {
     this.abertos.push(url);
+    this.opcoes.push(opcoes);
   }
 }
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 
 export interface BotaoAlerta {
   text: string;
@@ -20,6 +20,18 @@ export interface OpcoesLoading {
   duration?: number;
 }
 
+export interface BotaoFolha {
+  text: string;
+  icon?: string;
+  role?: string;
+  handler?: () => void;
+}
+
+export interface OpcoesFolha {
+  header: string;
+  buttons: BotaoFolha[];
+}
+
 /** A loading overlay created but not necessarily shown yet; its caller shows and closes it. */
 export interface Loading {
   present(): Promise<void>;
@@ -35,12 +47,15 @@ export abstract class DialogsPort {
   /** The platform's own blocking alert box (not the app's styled dialog). */
   abstract plainAlert(message: string): void;
   abstract loading(opcoes: OpcoesLoading): Promise<Loading>;
+  /** Resolves once the sheet is shown; a button's handler runs when pressed. */
+  abstract actionSheet(opcoes: OpcoesFolha): Promise<void>;
 }
 
 export class IonicDialogs extends DialogsPort {
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
+  private readonly folhas = inject(ActionSheetController);
   /** Loading overlays shown and not closed yet. */
   private readonly abertos = new Set<HTMLIonLoadingElement>();
 
@@ -90,6 +105,11 @@ export class IonicDialogs extends DialogsPort {
     this.abertos.clear();
     await Promise.all(abertos.map((l) => l.dismiss().catch(() => false)));
   }
+
+  async actionSheet(opcoes: OpcoesFolha): Promise<void> {
+    const f = await this.folhas.create({ header: opcoes.header, buttons: opcoes.buttons });
+    await f.present();
+  }
 }
 
 /** Records everything shown, for tests; alerts can be answered by pressing their buttons. */
@@ -130,6 +150,12 @@ export class MemoryDialogs extends DialogsPort {
         registro.closed = true;
       },
     };
+  }
+
+  readonly folhas: OpcoesFolha[] = [];
+
+  async actionSheet(opcoes: OpcoesFolha): Promise<void> {
+    this.folhas.push(opcoes);
   }
 
   /** Presses the button with that text on the most recent alert that has one. */

@@ -29,8 +29,9 @@ export class ServidorDocumentStore extends DocumentStorePort {
       erro?.(new Error('no EventSource here'));
       return () => {};
     }
-    // A stream that never ends has no business in the service worker.
-    const url = `${this.servidor.URL_SERVIDOR_ZELMORA}/documentos/${encodeURIComponent(colecao)}/${encodeURIComponent(documento)}/eventos?ngsw-bypass=1`;
+    // "ngsw-bypass": the web version's service worker leaves the stream to the network, where
+    // passing through the worker would hold it open and the worker alive for as long as it lasts.
+    const url = `${this.servidor.URL_SERVIDOR_ZELMORA}/documentos/${encodeURIComponent(colecao)}/${encodeURIComponent(documento)}/eventos?ngsw-bypass=true`;
     const fonte = new Fonte(url);
     let ultima = -1;
     fonte.addEventListener('documento', (e) => {

@@ -22,6 +22,10 @@ import { AudioStreamPort, MemoryAudioStream } from './audio-stream.port';
 import { MemoryModal, ModalPort } from './modal.port';
 import { DocumentStorePort, MemoryDocumentStore } from './document-store.port';
 import { BarcodeScannerPort, MemoryBarcodeScanner } from './barcode-scanner.port';
+import { FotoPort, MemoryFoto } from './foto.port';
+import { MemoryPdfPicker, PdfPickerPort } from './pdf-picker.port';
+import { FileStorePort, MemoryFileStore } from './file-store.port';
+import { ImageViewerPort, MemoryImageViewer } from './image-viewer.port';
 
 /** The in-memory adapters of the platform ports and of navigation, for tests; HTTP stays real. */
 export class PlataformaMemoria {
@@ -44,6 +48,10 @@ export class PlataformaMemoria {
   readonly modal = new MemoryModal();
   readonly documentos = new MemoryDocumentStore();
   readonly scanner = new MemoryBarcodeScanner();
+  readonly foto = new MemoryFoto();
+  readonly pdfPicker = new MemoryPdfPicker();
+  readonly fileStore = new MemoryFileStore();
+  readonly imageViewer = new MemoryImageViewer();
 
   providers(): Provider[] {
     return [
@@ -67,6 +75,10 @@ export class PlataformaMemoria {
       { provide: ModalPort, useValue: this.modal },
       { provide: DocumentStorePort, useValue: this.documentos },
       { provide: BarcodeScannerPort, useValue: this.scanner },
+      { provide: FotoPort, useValue: this.foto },
+      { provide: PdfPickerPort, useValue: this.pdfPicker },
+      { provide: FileStorePort, useValue: this.fileStore },
+      { provide: ImageViewerPort, useValue: this.imageViewer },
     ];
   }
 }

@@ -1,7 +1,132 @@
-import { Component } from '@angular/core';
-import { IMPORTS_PROVISORIOS, TEMPLATE_PROVISORIO } from '../pagina-provisoria';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ContatoLocalService } from '../../conversations/contato-local.service';
+import { ContatoService, UsuarioEncontrado } from '../../conversations/contato.service';
+import type { Contato } from '../../conversations/contato';
+import { Navegacao } from '../../core/navegacao';
+import { DialogsPort } from '../../platform/dialogs.port';
+import { FotoService } from './foto.service';
+import { IMAGEM_USUARIO } from './conversa-base.page';
 
-@Component({ selector: 'app-adicionar-contato', template: TEMPLATE_PROVISORIO, imports: IMPORTS_PROVISORIOS })
+const ERRO_INESPERADO = 'Ocorreu um erro inesperado, por favor tente mais tarde';
+
+/** Finding another member by name and starting a conversation with them. */
+@Component({
+  selector: 'app-adicionar-contato',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSearchbar, IonList, IonItem, IonLabel],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text=""></ion-back-button></ion-buttons>
+        <ion-title>Adicionar contato</ion-title>
+      </ion-toolbar>
+      <ion-toolbar>
+        <ion-searchbar class="busca" placeholder="Digite o nome do filiado" [debounce]="350" (ionInput)="fazerPesquisa($event)" aria-label="Nome do filiado"></ion-searchbar>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (mostrarMensagem()) {
+        <div class="vazio">Não foi possivel encontrar um contato com este nome</div>
+      }
+      <ion-list lines="full">
+        @for (c of contatos(); track c.idUsuario) {
+          <ion-item button [detail]="false" (click)="adicionarContato(c)">
+            <img slot="start" class="avatar" [src]="avatar(c)" alt="" />
+            <ion-label class="nome">{{ c.nomeUsuario }}</ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    .busca { --border-radius: 22px; padding-top: 6px; padding-bottom: 6px; }
+    .avatar { width: 44px; height: 44px; border-radius: 50%; object-fit: cover; margin: 6px 12px 6px 0; }
+    .nome { white-space: normal; }
+    .vazio { display: flex; align-items: center; justify-content: center; height: 100%; padding: 0 32px; text-align: center; color: #6b7686; }
+  `,
+})
 export class AdicionarContatoPage {
-  readonly titulo = 'Adicionar contato';
+  private readonly contatoService = inject(ContatoService);
+  private readonly contatoLocalService = inject(ContatoLocalService);
+  private readonly navegacao = inject(Navegacao);
+  private readonly dialogs = inject(DialogsPort);
+  private readonly fotoService = inject(FotoService);
+
+  private readonly idUsuario: unknown;
+  private readonly idEmpresa: unknown;
+  readonly contatos = signal<UsuarioEncontrado[]>([]);
+  readonly mostrarMensagem = signal(false);
+
+  constructor() {
+    const estado = this.navegacao.estado<{ idUsuario?: unknown; idEmpresa?: unknown }>();
+    this.idUsuario = estado?.idUsuario;
+    this.idEmpresa = estado?.idEmpresa;
+    if (this.idUsuario === undefined) void this.navegacao.abrir('/', { replace: true });
+  }
+
+  avatar(c: UsuarioEncontrado): string {
+    return c.hashFoto ? this.fotoService.getUrlImagemServidor(c.hashFoto) : IMAGEM_USUARIO;
+  }
+
+  fazerPesquisa(evento: Event): void {
+    const texto = String((evento as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    if (texto.trim() === '') return;
+    void this.buscarUsuarios(texto);
+  }
+
+  /** Searches are not cancelled: the last reply to arrive wins. */
+  async buscarUsuarios(texto: string): Promise<void> {
+    this.mostrarMensagem.set(false);
+    this.contatos.set([]);
+    let resposta: UsuarioEncontrado[];
+    try {
+      resposta = await this.contatoService.listarContatosComNome(texto, this.idEmpresa);
+    } catch (e) {
+      console.log('search failed', e);
+      return;
+    }
+    if (!resposta || resposta.length === 0) {
+      this.contatos.set([]);
+      this.mostrarMensagem.set(true);
+      return;
+    }
+    this.mostrarMensagem.set(false);
+    this.contatos.set(resposta.filter((c) => c.idUsuario !== this.idUsuario));
+  }
+
+  async adicionarContato(membro: UsuarioEncontrado): Promise<void> {
+    const existente = this.contatoLocalService.getContatoComIdUsuario(membro.idUsuario);
+    if (existente) {
+      await this.abrirPaginaDeConversaContato(existente);
+      return;
+    }
+    const loading = await this.dialogs.loading({ message: 'Aguarde...', duration: 15000 });
+    await loading.present();
+    let idContato: number;
+    try {
+      idContato = await this.contatoService.adicionarContato(this.idUsuario, membro.idUsuario);
+    } catch (e) {
+      console.log('contact not added', e);
+      await loading.dismiss();
+      await this.dialogs.toast(ERRO_INESPERADO, 3000);
+      return;
+    }
+    await loading.dismiss();
+    let contato: Contato;
+    try {
+      contato = await this.contatoService.getContato(idContato);
+    } catch (e) {
+      console.log('contact not fetched', e);
+      await this.dialogs.toast(ERRO_INESPERADO, 3000);
+      return;
+    }
+    this.contatoLocalService.adicionarContato(contato);
+    await this.abrirPaginaDeConversaContato(this.contatoLocalService.getContato(contato.idContato) ?? contato);
+  }
+
+  /** In place of this screen, so that going back from the conversation returns home. */
+  abrirPaginaDeConversaContato(contato: Contato): Promise<boolean> {
+    return this.navegacao.abrir('/conversa-contato', { state: { contato }, replace: true });
+  }
 }

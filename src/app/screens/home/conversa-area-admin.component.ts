@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnChanges, inject, input, signal } from '@angular/core';
-import { IonBadge } from '@ionic/angular/standalone';
 import type { AreaAdmin } from '../../conversations/area-admin';
 import { Navegacao } from '../../core/navegacao';
 import { FotosHome } from './foto';
@@ -16,7 +15,7 @@ import { naoLidasAreaAdmin, textoConversasAreaAdmin } from './listas-conversas';
         <p class="entrada__resumo" [class.nao-lida]="hasMensagensNaoLidas()">
           <span class="entrada__resumo-texto">{{ conversas() }}</span>
           @if (hasMensagensNaoLidas()) {
-            <ion-badge class="entrada__badge" color="primary">{{ _quantidadeMensagensNaoLidas() }}</ion-badge>
+            <span class="entrada__badge">{{ _quantidadeMensagensNaoLidas() }}</span>
           }
         </p>
         <p class="entrada__data"></p>
@@ -24,7 +23,6 @@ import { naoLidasAreaAdmin, textoConversasAreaAdmin } from './listas-conversas';
     </button>
   `,
   styleUrl: './entrada-conversa.scss',
-  imports: [IonBadge],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConversaAreaAdminComponent implements OnChanges {

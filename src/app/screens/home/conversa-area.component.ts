@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnChanges, inject, input } from '@angular/core';
-import { IonBadge, IonIcon } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { cameraOutline, documentOutline } from 'ionicons/icons';
 import type { Area } from '../../conversations/area';
@@ -24,7 +24,7 @@ import { ResumoArea } from './listas-conversas';
           }
           <span class="entrada__resumo-texto">{{ resumo.textoUltimaMensagem }}</span>
           @if (resumo.hasMensagensNaoLidas()) {
-            <ion-badge class="entrada__badge" color="primary">{{ resumo._quantidadeMensagensNaoLidas }}</ion-badge>
+            <span class="entrada__badge">{{ resumo._quantidadeMensagensNaoLidas }}</span>
           }
         </p>
         <p class="entrada__data">{{ resumo.dataUltimaMensagem }} {{ resumo.horaUltimaMensagem }}</p>
@@ -32,7 +32,7 @@ import { ResumoArea } from './listas-conversas';
     </button>
   `,
   styleUrl: './entrada-conversa.scss',
-  imports: [IonIcon, IonBadge],
+  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConversaAreaComponent implements OnChanges {

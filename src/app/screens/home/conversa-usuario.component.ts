@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnChanges, SimpleChanges, inject, input } from '@angular/core';
-import { IonBadge, IonIcon } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { cameraOutline, documentOutline } from 'ionicons/icons';
 import type { Contato } from '../../conversations/contato';
@@ -27,7 +27,7 @@ import { ResumoContato } from './listas-conversas';
           }
           <span class="entrada__resumo-texto">{{ resumo.textoUltimaMensagem }}</span>
           @if (resumo.hasMensagensNaoLidas()) {
-            <ion-badge class="entrada__badge" color="primary">{{ resumo._quantidadeMensagensNaoLidas }}</ion-badge>
+            <span class="entrada__badge">{{ resumo._quantidadeMensagensNaoLidas }}</span>
           }
         </p>
         <p class="entrada__data">{{ resumo.dataUltimaMensagem }} {{ resumo.horaUltimaMensagem }}</p>
@@ -35,7 +35,7 @@ import { ResumoContato } from './listas-conversas';
     </button>
   `,
   styleUrl: './entrada-conversa.scss',
-  imports: [IonIcon, IonBadge],
+  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConversaUsuarioComponent implements OnChanges {

@@ -2,14 +2,11 @@ import { Component, DestroyRef, ElementRef, Injector, OnDestroy, afterNextRender
 import {
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonFooter,
   IonHeader,
   IonIcon,
-  IonItemDivider,
   IonLabel,
-  IonMenuButton,
+  IonButton,
   IonSegment,
   IonSegmentButton,
   IonToolbar,
@@ -17,7 +14,7 @@ import {
   ViewDidEnter,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { chatbubblesOutline } from 'ionicons/icons';
+import { chatbubblesOutline, menu } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PlatformPort } from '../../platform/platform.port';
 import { DialogsPort } from '../../platform/dialogs.port';
@@ -52,14 +49,11 @@ const ID_CONTEUDO = 'conteudo-inicial';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    IonButton,
     IonContent,
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonItemDivider,
-    IonFab,
-    IonFabButton,
     IonIcon,
     IonFooter,
     ConversaAreaComponent,
@@ -120,7 +114,7 @@ export class InicialPage implements ViewDidEnter, OnDestroy {
   readonly isAreaComum = isAreaComum;
 
   constructor() {
-    addIcons({ chatbubblesOutline });
+    addIcons({ chatbubblesOutline, menu });
     this.criar();
     const observador = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.medirPaginas());
     afterNextRender(() => {
@@ -256,6 +250,10 @@ export class InicialPage implements ViewDidEnter, OnDestroy {
   adicionarConversa(): void {
     const empresa = this.empresa();
     void this.navegacao.abrir('adicionar-contato', { state: { idUsuario: empresa?.IdUsuario, idEmpresa: empresa?.IdEmpresa } });
+  }
+
+  abrirMenu(): void {
+    void this.menus.open('menu-geral');
   }
 
   /** The menu's sign-out notice. */

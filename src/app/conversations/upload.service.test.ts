@@ -1,0 +1,50 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PlataformaMemoria } from '../platform/memory-platform';
+import { UploadService } from './upload.service';
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+
+describe('attachment upload', () => {
+  let p: PlataformaMemoria;
+  let servico: UploadService;
+
+  beforeEach(() => {
+    p = new PlataformaMemoria();
+    TestBed.configureTestingModule({ providers: p.providers() });
+    servico = TestBed.inject(UploadService);
+  });
+
+  it('uploads a JPEG photo as image/jpeg, whatever the file claimed, and gives the download address', async () => {
+    p.foto.arquivos.set('/fotos/a.jpg', new Blob([JPEG], { type: 'image/png' }));
+    const progresso: number[] = [];
+    const endereco = await servico.uploadFoto('/fotos/a.jpg', (f) => progresso.push(f));
+    const [pedido] = p.fileStore.pedidos;
+    expect(pedido.dados.type).toBe('image/jpeg');
+    expect(new Uint8Array(await pedido.dados.arrayBuffer())).toEqual(JPEG);
+    expect(pedido.nome).toMatch(/^\d{13,}$/);
+    expect(endereco).toBe(`memoria://${pedido.nome}`);
+    expect(progresso).toEqual([1]);
+  });
+
+  it('fails an unreadable path without touching the store', async () => {
+    await expect(servico.uploadFoto('/nao/existe.jpg')).rejects.toThrow();
+    expect(p.fileStore.pedidos).toEqual([]);
+  });
+
+  it('names uploads apart within one millisecond, and takes a new name when the store holds the one tried', async () => {
+    const nomes = Array.from({ length: 5 }, () => servico.novoNome());
+    expect(new Set(nomes).size).toBe(5);
+    const proximo = String(Number(nomes[4]) + 1);
+    p.fileStore.objetos.set(proximo, new Blob(['de outro aparelho']));
+    const endereco = await servico.uploadArquivo(new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
+    expect(p.fileStore.pedidos.map((x) => x.nome)).toEqual([proximo, String(Number(proximo) + 1)]);
+    expect(endereco).toBe(`memoria://${Number(proximo) + 1}`);
+  });
+
+  it('fails the upload with the store error, which is not retried', async () => {
+    p.fileStore.falhar = new Error('sem rede');
+    await expect(servico.uploadArquivo(new Blob(['x']))).rejects.toThrow('sem rede');
+    expect(p.fileStore.pedidos).toHaveLength(1);
+  });
+});

@@ -1,0 +1,51 @@
+import { Injectable, inject } from '@angular/core';
+import { FileStorePort, ErroNomeOcupado } from '../platform/file-store.port';
+import { FotoPort } from '../platform/foto.port';
+import { ZelmoraService } from '../signin/zelmora.service';
+
+/** Share of the bytes sent so far, from 0 to 1. */
+export type Progresso = (fracao: number) => void;
+
+const TENTATIVAS_NOME = 3;
+
+/**
+ * Attachment upload: pictures and files go to the file store, and only the download address is
+ * sent in a message.
+ */
+@Injectable({ providedIn: 'root' })
+export class UploadService {
+  private readonly fileStore = inject(FileStorePort);
+  private readonly foto = inject(FotoPort);
+  private readonly zelmoraService = inject(ZelmoraService);
+  private ultimoNome = 0;
+
+  /** A photo by its local path, uploaded with its real media type. */
+  async uploadFoto(caminho: string, progresso?: Progresso): Promise<string> {
+    const dados = await this.foto.lerFoto(caminho);
+    return this.enviar(dados, progresso);
+  }
+
+  /** A chosen file's bytes, as they are. */
+  uploadArquivo(bytes: Blob, progresso?: Progresso): Promise<string> {
+    return this.enviar(bytes, progresso);
+  }
+
+  /**
+   * Objects are named by the time in milliseconds, never twice from this app even within one
+   * millisecond; a name another device took first is replaced by a new one.
+   */
+  novoNome(): string {
+    this.ultimoNome = Math.max(Date.now(), this.ultimoNome + 1);
+    return String(this.ultimoNome);
+  }
+
+  private async enviar(dados: Blob, progresso?: Progresso): Promise<string> {
+    for (let tentativa = 1; ; tentativa++) {
+      try {
+        return await this.fileStore.enviar({ nome: this.novoNome(), dados, idDevice: this.zelmoraService.getIdDevice(), progresso });
+      } catch (e) {
+        if (!(e instanceof ErroNomeOcupado) || tentativa >= TENTATIVAS_NOME) throw e;
+      }
+    }
+  }
+}

@@ -1,0 +1,56 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { ModalPort } from '../../platform/modal.port';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { PlatformPort } from '../../platform/platform.port';
+
+/** Shows the chosen photo and asks whether to send it; closes with true or false. */
+@Component({
+  selector: 'app-composicao-mensagem-imagem',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button (click)="cancelar()" [attr.aria-label]="ios() ? null : 'Cancelar'">
+            @if (ios()) { Cancelar } @else { <ion-icon slot="icon-only" name="close"></ion-icon> }
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <div class="quadro"><img [src]="srcImagem()" alt="Imagem a enviar" /></div>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar><ion-button expand="block" (click)="confirmar()">Enviar imagem</ion-button></ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    ion-content { --background: #111; }
+    .quadro { display: flex; align-items: center; justify-content: center; height: 100%; }
+    img { max-width: 100%; max-height: 100%; object-fit: contain; }
+    ion-footer ion-toolbar { --padding-start: 12px; --padding-end: 12px; }
+  `,
+})
+export class ComposicaoMensagemImagemComponent {
+  private readonly modal = inject(ModalPort);
+  private readonly platform = inject(PlatformPort);
+
+  readonly srcImagem = input('');
+  /** iOS shows "Cancelar"; Android and a plain browser show a close icon. */
+  readonly ios = computed(() => this.platform.platformName() === 'ios');
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  cancelar(): void {
+    void this.modal.fechar(false);
+  }
+
+  confirmar(): void {
+    void this.modal.fechar(true);
+  }
+}

@@ -1,0 +1,106 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonBadge, IonIcon, IonItem, IonLabel } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { camera, documentText } from 'ionicons/icons';
+import { Mensagem, OrigemMensagem, ResumoConversa } from '../../conversations/mensagem';
+import type { AreaAdmin, ConversaUsuario } from '../../conversations/area-admin';
+import { Navegacao } from '../../core/navegacao';
+import { FotoService } from './foto.service';
+import { IMAGEM_USUARIO } from './conversa-base.page';
+
+/** The summary of one list of messages, counting the other side's unread ones. */
+export class ResumoMensagens extends ResumoConversa {
+  constructor(private readonly mensagens: Mensagem[] | undefined) {
+    super();
+    this.atualizarUltimaMensagem(mensagens);
+  }
+
+  atualizarNumMensagensNaoLidas(): void {
+    this._quantidadeMensagensNaoLidas = (this.mensagens ?? []).filter((m) => m.origem === OrigemMensagem.ESQUERDA && m.statusMensagemLida === false).length;
+  }
+}
+
+const TEMPLATE_ENTRADA = `
+  <ion-item button lines="none" [detail]="false" class="entrada" (click)="abrir()">
+    <img slot="start" class="avatar" [src]="avatar()" alt="" />
+    <ion-label>
+      <h2 class="titulo">{{ titulo() }}</h2>
+      @if (resumo().textoUltimaMensagem !== undefined) {
+        <p class="subtitulo" [class.nova]="resumo().hasMensagensNaoLidas()">
+          @if (resumo().apresentarIconeImagem) { <ion-icon name="camera"></ion-icon> }
+          @if (resumo().apresentarIconeArquivo) { <ion-icon name="document-text"></ion-icon> }
+          {{ resumo().textoUltimaMensagem }}
+        </p>
+        <p class="data">{{ resumo().dataUltimaMensagem }} {{ resumo().horaUltimaMensagem }}</p>
+      }
+    </ion-label>
+    @if (resumo().hasMensagensNaoLidas()) {
+      <ion-badge slot="end" class="nao-lidas">{{ resumo()._quantidadeMensagensNaoLidas }}</ion-badge>
+    }
+  </ion-item>
+`;
+
+const ESTILO_ENTRADA = `
+  :host { display: block; margin: 6px 10px; }
+  .entrada { --border-radius: 14px; --background: #fff; --padding-start: 10px; --inner-padding-end: 10px; box-shadow: 0 1px 2px rgba(0,0,0,.08); border-radius: 14px; }
+  .avatar { width: 55px; height: 55px; border-radius: 50%; object-fit: cover; margin: 8px 12px 8px 0; }
+  .titulo { font-weight: 700; white-space: normal; }
+  .subtitulo { display: flex; align-items: center; gap: 4px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+  .subtitulo ion-icon { flex: none; }
+  .subtitulo.nova { font-weight: 700; color: var(--zelmora-cor-nova-mensagem, #1f9d8b); }
+  .data { font-size: .72rem; color: #8a94a3; }
+  .nao-lidas { --background: var(--zelmora-cor-nova-mensagem, #1f9d8b); border-radius: 10px; min-width: 22px; }
+`;
+
+/** The list's entry of the area's general channel. */
+@Component({
+  selector: 'app-conversa-area-geral',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonItem, IonLabel, IonBadge, IonIcon],
+  template: TEMPLATE_ENTRADA,
+  styles: ESTILO_ENTRADA,
+})
+export class EntradaConversaAreaGeralComponent {
+  private readonly navegacao = inject(Navegacao);
+  readonly areaAdmin = input.required<AreaAdmin>();
+  readonly resumo = computed(() => new ResumoMensagens(this.areaAdmin().mensagensGerais));
+  readonly titulo = computed(() => this.areaAdmin().nome ?? '');
+  readonly avatar = () => IMAGEM_USUARIO;
+
+  constructor() {
+    addIcons({ camera, documentText });
+  }
+
+  abrir(): void {
+    void this.navegacao.abrir('conversa-area-geral', { state: { areaAdmin: this.areaAdmin() } });
+  }
+}
+
+/** The list's entry of one member's conversation with the area. */
+@Component({
+  selector: 'app-conversa-area-usuario',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonItem, IonLabel, IonBadge, IonIcon],
+  template: TEMPLATE_ENTRADA,
+  styles: ESTILO_ENTRADA,
+})
+export class EntradaConversaAreaUsuarioComponent {
+  private readonly navegacao = inject(Navegacao);
+  private readonly fotoService = inject(FotoService);
+  readonly conversaUsuario = input.required<ConversaUsuario>();
+  readonly areaAdmin = input.required<AreaAdmin>();
+  readonly resumo = computed(() => new ResumoMensagens(this.conversaUsuario().mensagens));
+  readonly titulo = computed(() => this.conversaUsuario().nomeUsuario ?? '');
+  readonly avatar = computed(() => {
+    const hash = this.conversaUsuario().hashImagem;
+    return hash ? this.fotoService.getUrlImagemServidor(hash) : IMAGEM_USUARIO;
+  });
+
+  constructor() {
+    addIcons({ camera, documentText });
+  }
+
+  abrir(): void {
+    void this.navegacao.abrir('conversa-area-usuario', { state: { conversaUsuario: this.conversaUsuario(), areaAdmin: this.areaAdmin() } });
+  }
+}
