@@ -40,17 +40,6 @@ const TEMPLATE_ENTRADA = `
   </ion-item>
 `;
 
-const ESTILO_ENTRADA = `
-  :host { display: block; margin: 6px 10px; }
-  .entrada { --border-radius: 14px; --background: #fff; --padding-start: 10px; --inner-padding-end: 10px; box-shadow: 0 1px 2px rgba(0,0,0,.08); border-radius: 14px; }
-  .avatar { width: 55px; height: 55px; border-radius: 50%; object-fit: cover; margin: 8px 12px 8px 0; }
-  .titulo { font-weight: 700; white-space: normal; }
-  .subtitulo { display: flex; align-items: center; gap: 4px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-  .subtitulo ion-icon { flex: none; }
-  .subtitulo.nova { font-weight: 700; color: var(--zelmora-cor-nova-mensagem, #1f9d8b); }
-  .data { font-size: .72rem; color: #8a94a3; }
-  .nao-lidas { --background: var(--zelmora-cor-nova-mensagem, #1f9d8b); border-radius: 10px; min-width: 22px; }
-`;
 
 /** The list's entry of the area's general channel. */
 @Component({
@@ -58,7 +47,7 @@ const ESTILO_ENTRADA = `
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonItem, IonLabel, IonBadge, IonIcon],
   template: TEMPLATE_ENTRADA,
-  styles: ESTILO_ENTRADA,
+  styleUrl: './entrada-lista-conversa.scss',
 })
 export class EntradaConversaAreaGeralComponent {
   private readonly navegacao = inject(Navegacao);
@@ -82,7 +71,7 @@ export class EntradaConversaAreaGeralComponent {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonItem, IonLabel, IonBadge, IonIcon],
   template: TEMPLATE_ENTRADA,
-  styles: ESTILO_ENTRADA,
+  styleUrl: './entrada-lista-conversa.scss',
 })
 export class EntradaConversaAreaUsuarioComponent {
   private readonly navegacao = inject(Navegacao);
