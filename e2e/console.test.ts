@@ -21,6 +21,13 @@ async function voltarAoPrimeiroPlano(pagina: Page): Promise<void> {
 
 const baloes = (pagina: Page) => pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) app-balao-mensagem');
 
+/** Ana signed in, past her device's first read, which only marks where it stands: what comes after it is delivered. */
+async function entrarComPrimeiraLeitura(pagina: Page, url: string): Promise<void> {
+  await entrar(pagina, url, ANA);
+  await voltarAoPrimeiroPlano(pagina);
+  await expect.poll(async () => (await lerArmazenado(pagina, CHAVE_IDENTIDADE))?.lastMessage).toBeDefined();
+}
+
 async function abrirConsole(pagina: Page, url: string): Promise<void> {
   // The address the server prints at start: the token travels in the fragment.
   await pagina.goto(`${url}/console/#token=${encodeURIComponent(TOKEN_OPERADOR_TESTE)}`);
@@ -88,10 +95,7 @@ test.describe('operator console', () => {
   });
 
   test("posts area and contact messages that the member's open conversation shows, and draws what devices sent as text", async ({ page: pagina, browser, url, erros }) => {
-    await entrar(pagina, url, ANA);
-    // The device's first read only marks where it stands; what comes after it is delivered.
-    await voltarAoPrimeiroPlano(pagina);
-    await expect.poll(async () => (await lerArmazenado(pagina, CHAVE_IDENTIDADE))?.lastMessage).toBeDefined();
+    await entrarComPrimeiraLeitura(pagina, url);
     // A device whose model is markup: the console must show it as it is, never run it.
     const marcacao = '<img src=x onerror="window.__injetado=1">';
     await fetch(url + '/gopush/register', {
@@ -131,9 +135,7 @@ test.describe('operator console', () => {
   });
 
   test('changes a member and the organisation, and the member\'s device follows ("U", "E")', async ({ page: pagina, browser, url, erros }) => {
-    await entrar(pagina, url, ANA);
-    await voltarAoPrimeiroPlano(pagina);
-    await expect.poll(async () => (await lerArmazenado(pagina, CHAVE_IDENTIDADE))?.lastMessage).toBeDefined();
+    await entrarComPrimeiraLeitura(pagina, url);
     const { contexto, pagina: operador } = await novaPagina(browser);
     await abrirConsole(operador, url);
     await operador.locator('#d-usuario').selectOption({ label: 'Ana Souza (101)' });
