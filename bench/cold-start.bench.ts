@@ -64,8 +64,9 @@ async function partidaMorna(browser: Browser, app: AppServido, taxa: number, com
     await primeira.goto(app.url + '/');
     await primeira.locator(app.marcador).first().waitFor();
     if (comTrabalhador) {
-      await primeira.waitForFunction(
-        async () => {
+      // Polled from here: a predicate that returns a promise would count as true at once.
+      const pronto = () =>
+        primeira.evaluate(async () => {
           if (!navigator.serviceWorker.controller) return false;
           const nome = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
           if (!nome) return false;
@@ -73,11 +74,15 @@ async function partidaMorna(browser: Browser, app: AppServido, taxa: number, com
           const urls: string[] = manifesto.assetGroups.find((g: { name: string }) => g.name === 'app').urls;
           const guardados = new Set((await (await caches.open(nome)).keys()).map((r) => new URL(r.url).pathname));
           return urls.every((u) => guardados.has(u));
-        },
-        null,
-        { timeout: 60_000, polling: 250 },
-      );
+        });
+      const limite = Date.now() + 60_000;
+      while (!(await pronto())) {
+        if (Date.now() > limite) throw new Error('the service worker did not take the app in time');
+        await primeira.waitForTimeout(250);
+      }
     }
+    // Leaving the page ends its streams before the next visit starts.
+    await primeira.goto('about:blank');
     await primeira.close();
     const pagina = await contexto.newPage();
     const cdp = await contexto.newCDPSession(pagina);

@@ -19,6 +19,15 @@ async function voltarAoPrimeiroPlano(pagina: Page): Promise<void> {
   });
 }
 
+const baloes = (pagina: Page) => pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) app-balao-mensagem');
+
+/** Ana signed in, past her device's first read, which only marks where it stands: what comes after it is delivered. */
+async function entrarComPrimeiraLeitura(pagina: Page, url: string): Promise<void> {
+  await entrar(pagina, url, ANA);
+  await voltarAoPrimeiroPlano(pagina);
+  await expect.poll(async () => (await lerArmazenado(pagina, CHAVE_IDENTIDADE))?.lastMessage).toBeDefined();
+}
+
 async function abrirConsole(pagina: Page, url: string): Promise<void> {
   // The address the server prints at start: the token travels in the fragment.
   await pagina.goto(`${url}/console/#token=${encodeURIComponent(TOKEN_OPERADOR_TESTE)}`);
@@ -85,11 +94,8 @@ test.describe('operator console', () => {
     expect(erros).toEqual([]);
   });
 
-  test("posts an area message that reaches the member's device, and draws what devices sent as text", async ({ page: pagina, browser, url, erros }) => {
-    await entrar(pagina, url, ANA);
-    // The device's first read only marks where it stands; what comes after it is delivered.
-    await voltarAoPrimeiroPlano(pagina);
-    await expect.poll(async () => (await lerArmazenado(pagina, CHAVE_IDENTIDADE))?.lastMessage).toBeDefined();
+  test("posts area and contact messages that the member's open conversation shows, and draws what devices sent as text", async ({ page: pagina, browser, url, erros }) => {
+    await entrarComPrimeiraLeitura(pagina, url);
     // A device whose model is markup: the console must show it as it is, never run it.
     const marcacao = '<img src=x onerror="window.__injetado=1">';
     await fetch(url + '/gopush/register', {
@@ -103,21 +109,45 @@ test.describe('operator console', () => {
     await expect(operador.locator('#aparelhos img')).toHaveCount(0);
     expect(await operador.evaluate(() => (window as { __injetado?: number }).__injetado)).toBeUndefined();
 
+    await pagina.locator('app-conversa-area').filter({ hasText: 'Sede Campinas' }).click();
+    await pagina.waitForURL(/\/conversa-area$/);
     await operador.locator('#m-area').selectOption({ label: 'Sede Campinas (centro de custo)' });
     await operador.locator('#m-destino').selectOption({ label: 'Ana Souza (101)' });
     await operador.locator('#m-tipo').selectOption('L');
     await operador.locator('#m-mensagem').fill('Edital da assembleia');
     await operador.locator('#m-link').fill('https://www.orvalia.org.br/edital');
-    await operador.getByRole('button', { name: 'Enviar mensagem' }).click();
+    await operador.getByRole('button', { name: 'Enviar mensagem' }).first().click();
     await expect(operador.locator('#status')).toHaveText(/Mensagem: feito \(\d+ eventos?\)\./);
-
     await voltarAoPrimeiroPlano(pagina);
-    await expect
-      .poll(async () => {
-        const areas = (await lerArmazenado(pagina, 'areas')) ?? [];
-        return areas.find((a: any) => a.idArea === 3)?.mensagens.at(-1);
-      })
-      .toMatchObject({ tipo: 'L', mensagem: 'Edital da assembleia', link: 'https://www.orvalia.org.br/edital' });
+    await expect(baloes(pagina).last()).toContainText('Edital da assembleia');
+
+    await pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+    await pagina.locator('app-conversa-usuario').filter({ hasText: 'Bruno Lima' }).click();
+    await pagina.waitForURL(/\/conversa-contato$/);
+    await operador.locator('#c-contato').selectOption({ label: 'Bruno Lima → Ana Souza' });
+    await operador.locator('#c-mensagem').fill('Ana, a assembleia começa às 19h.');
+    await operador.locator('#form-contato').getByRole('button', { name: 'Enviar mensagem' }).click();
+    await expect(operador.locator('#status')).toHaveText('Mensagem de contato: feito.');
+    await voltarAoPrimeiroPlano(pagina);
+    await expect(baloes(pagina).last()).toContainText('Ana, a assembleia começa às 19h.');
+    await contexto.close();
+    expect(erros).toEqual([]);
+  });
+
+  test('changes a member and the organisation, and the member\'s device follows ("U", "E")', async ({ page: pagina, browser, url, erros }) => {
+    await entrarComPrimeiraLeitura(pagina, url);
+    const { contexto, pagina: operador } = await novaPagina(browser);
+    await abrirConsole(operador, url);
+    await operador.locator('#d-usuario').selectOption({ label: 'Ana Souza (101)' });
+    await operador.locator('#d-nome').fill('Ana Souza Prado');
+    await operador.getByRole('button', { name: 'Alterar e avisar o membro (U)' }).click();
+    await expect(operador.locator('#status')).toHaveText(/^Dados de Ana Souza \(101\): feito \(\d+ eventos?\)\.$/);
+    await operador.locator('#d-campo').selectOption('tituloSetor');
+    await operador.locator('#d-valor').fill('Departamentos');
+    await operador.getByRole('button', { name: 'Alterar e avisar os membros (E)' }).click();
+    await expect(operador.locator('#status')).toHaveText(/^Campo tituloSetor: feito/);
+    await voltarAoPrimeiroPlano(pagina);
+    await expect.poll(async () => (await lerArmazenado(pagina, 'grupos'))?.[0]).toMatchObject({ NomeUsuario: 'Ana Souza Prado', TituloSetor: 'Departamentos' });
     await contexto.close();
     expect(erros).toEqual([]);
   });

@@ -26,7 +26,7 @@ test.describe('the scanner with a camera', () => {
       };
     });
     await entrar(pagina, url, ANA);
-    await pagina.locator('ion-menu-button').click();
+    await pagina.locator('app-inicial .botao-menu').click();
     await pagina.locator('ion-menu .item-web').click();
     const leitor = pagina.locator('ion-modal app-leitor-qr');
     await expect(leitor.locator('video')).toBeVisible();

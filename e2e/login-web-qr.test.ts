@@ -8,7 +8,7 @@ usarAmbienteDemo();
 const ANA = '11144477735';
 
 async function abrirLeitor(pagina: Page) {
-  await pagina.locator('ion-menu-button').click();
+  await pagina.locator('app-inicial .botao-menu').click();
   await pagina.locator('ion-menu .item-web').click();
   const leitor = pagina.locator('ion-modal app-leitor-qr');
   await expect(leitor).toBeVisible();

@@ -50,7 +50,7 @@ test.describe('privacy policy', () => {
 
     await pagina.reload();
     await expect(pagina.locator('app-inicial')).toHaveCount(1);
-    await expect(pagina.locator('ion-menu-button')).toBeVisible();
+    await expect(pagina.locator('app-inicial .botao-menu')).toBeVisible();
     await pagina.waitForTimeout(500);
     await expect(modalPolitica(pagina)).toHaveCount(0);
     expect(erros).toEqual([]);
@@ -67,7 +67,7 @@ test.describe('privacy policy', () => {
 
   test('the menu shows it to read, without the acceptance', async ({ page: pagina, url, erros }) => {
     await entrar(pagina, url, ANA);
-    await pagina.locator('ion-menu-button').click();
+    await pagina.locator('app-inicial .botao-menu').click();
     await pagina.locator('ion-menu .item-politica').click();
     const politica = modalPolitica(pagina);
     await expect(politica.frameLocator('iframe').getByRole('heading', { name: 'Seus direitos' })).toBeVisible();

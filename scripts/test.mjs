@@ -12,19 +12,35 @@ const suites = [
   { nome: 'e2e', cmd: ['npx', 'playwright', 'test', '--config', 'e2e/playwright.config.ts'], contar: contarPlaywright },
 ];
 
+const LIMITE_SUITE_MIN = Number(process.env.ZELMORA_LIMITE_SUITE_MIN ?? 25);
+
 const semCor = (t) => t.replace(/\x1b\[[0-9;]*m/g, '');
 
 function correr({ cmd, env }) {
   return new Promise((resolve) => {
-    const filho = spawn(cmd[0], cmd.slice(1), { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env, FORCE_COLOR: '0' } });
+    const filho = spawn(cmd[0], cmd.slice(1), { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env, FORCE_COLOR: '0' }, detached: true });
     let saida = '';
+    // A suite that never ends (a process kept alive by a stray handle) fails the run instead of
+    // holding it until CI gives up.
+    const limite = setTimeout(() => {
+      saida += `\n${cmd.join(' ')} still running after ${LIMITE_SUITE_MIN} min: stopped\n`;
+      process.stdout.write(`\n=== ${cmd.join(' ')} still running after ${LIMITE_SUITE_MIN} min: stopped\n`);
+      try {
+        process.kill(-filho.pid, 'SIGKILL');
+      } catch {
+        filho.kill('SIGKILL');
+      }
+    }, LIMITE_SUITE_MIN * 60_000);
     for (const fluxo of [filho.stdout, filho.stderr]) {
       fluxo.on('data', (d) => {
         saida += d;
         process.stdout.write(d);
       });
     }
-    filho.on('close', (codigo) => resolve({ codigo: codigo ?? 1, saida: semCor(saida) }));
+    filho.on('close', (codigo) => {
+      clearTimeout(limite);
+      resolve({ codigo: codigo ?? 1, saida: semCor(saida) });
+    });
   });
 }
 

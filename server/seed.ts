@@ -19,7 +19,7 @@ export const DEMO_LOGINS: { cpf: string; senha: string; descricao: string }[] = 
   { cpf: '88811144402', senha: 'orvalia123', descricao: 'Gabriela Reis: member of Jurídico' },
   { cpf: '12378945655', senha: 'orvalia123', descricao: 'Helena Castro: administers Sede Campinas, Comunicação and Sede Ribeirão Preto' },
   { cpf: '32165498791', senha: 'orvalia123', descricao: 'Igor Martins: has not accepted the privacy policy yet' },
-  { cpf: '14725836982', senha: 'orvalia123', descricao: 'Juliana Alves: member of Jurídico, Atendimento, Comunicação and Sede Ribeirão Preto' },
+  { cpf: '14725836982', senha: 'orvalia123', descricao: 'Juliana Alves: member of Jurídico, Atendimento, Comunicação and Sede Ribeirão Preto; more than 50 messages with Gabriela and with Jurídico, to page through' },
   { cpf: '52998224725', senha: 'orvalia123', descricao: 'Karina Moura: still has the password the organisation gave out (offered a change)' },
   { cpf: '33366699957', senha: '-', descricao: 'Carla Dias: must first register a password' },
   { cpf: '44477700068', senha: '-', descricao: 'not a member yet: may register' },

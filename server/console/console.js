@@ -15,6 +15,8 @@
   const CAMPOS = { mensagem: 'm-mensagem', mensagemResumo: 'm-resumo', textoTipoMensagem: 'm-texto-tipo', link: 'm-link', labelLink: 'm-rotulo' };
   let areas = [];
   let usuarios = new Map();
+  let contatos = [];
+  const CAMPOS_CONTATO = { S: ['mensagem'], I: ['link'], A: ['arquivo'] };
 
   // A token handed over in the address fragment is kept, then taken out of the address bar.
   const doFragmento = new URLSearchParams(location.hash.slice(1)).get('token');
@@ -83,15 +85,40 @@
   }
 
   function desenharUsuarios() {
-    const sel = $('e-usuario');
+    for (const id of ['e-usuario', 'd-usuario']) {
+      const sel = $(id);
+      const escolhido = sel.value;
+      sel.replaceChildren(...[...usuarios.values()].map((u) => opcao(u.idUsuario, `${u.nome} (${u.idUsuario})${u.ativo ? '' : ' · desativado'}`)));
+      if (escolhido) sel.value = escolhido;
+    }
+    preencherMembro();
+  }
+
+  function preencherMembro() {
+    const u = usuarios.get(Number($('d-usuario').value));
+    $('d-nome').value = u ? u.nome : '';
+    $('d-texto').value = '';
+  }
+
+  function desenharContatos() {
+    const sel = $('c-contato');
     const escolhido = sel.value;
-    sel.replaceChildren(...[...usuarios.values()].map((u) => opcao(u.idUsuario, `${u.nome} (${u.idUsuario})${u.ativo ? '' : ' · desativado'}`)));
+    sel.replaceChildren(...contatos.map((c) => opcao(c.idContato, `${c.nomeUsuario} → ${c.nomeContato}`)));
     if (escolhido) sel.value = escolhido;
   }
 
   function desenharTipo() {
-    const tipo = $('m-tipo').value;
-    for (const campo of document.querySelectorAll('#form-mensagem .campo')) campo.hidden = !campo.dataset.tipos.split(' ').includes(tipo);
+    for (const [form, tipo] of [['form-mensagem', $('m-tipo').value], ['form-contato', $('c-tipo').value]]) {
+      for (const campo of document.querySelectorAll(`#${form} .campo`)) campo.hidden = !campo.dataset.tipos.split(' ').includes(tipo);
+    }
+  }
+
+  /** "true"/"false" are booleans and digits numbers, as the organisation's fields hold them. */
+  function valorCampo(texto) {
+    const t = texto.trim();
+    if (t === 'true' || t === 'false') return t === 'true';
+    if (/^\d+$/.test(t)) return Number(t);
+    return texto;
   }
 
   function celula(texto) {
@@ -143,11 +170,14 @@
   async function carregarTudo() {
     desenharToken();
     try {
-      const [a, u] = await Promise.all([api('areas'), api('usuarios')]);
+      const [a, u, c, campos] = await Promise.all([api('areas'), api('usuarios'), api('contatos'), api('empresa/campos')]);
       areas = a.areas;
       usuarios = new Map(u.usuarios.map((x) => [x.idUsuario, x]));
+      contatos = c.contatos;
+      $('d-campo').replaceChildren(...campos.campos.map((n) => opcao(n, n)));
       desenharUsuarios();
       desenharAreas();
+      desenharContatos();
       await Promise.all([carregarAparelhos(), carregarVersoes()]);
       status('Pronto.', 'ok');
     } catch (e) {
@@ -178,6 +208,45 @@
   });
   $('m-area').addEventListener('change', desenharPessoasDaArea);
   $('m-tipo').addEventListener('change', desenharTipo);
+  $('c-tipo').addEventListener('change', desenharTipo);
+  $('d-usuario').addEventListener('change', preencherMembro);
+
+  $('form-contato').addEventListener('submit', (ev) => {
+    ev.preventDefault();
+    const tipo = $('c-tipo').value;
+    const corpo = { tipo };
+    for (const campo of CAMPOS_CONTATO[tipo]) {
+      if (campo === 'arquivo') corpo.arquivo = { nome: $('c-arquivo-nome').value.trim(), mime: $('c-arquivo-mime').value.trim(), link: $('c-link').value.trim() };
+      else if (campo === 'link') corpo.link = $('c-link').value.trim();
+      else corpo.mensagem = $('c-mensagem').value;
+    }
+    void acao('Mensagem de contato', async () => {
+      const r = await api(`contatos/${encodeURIComponent($('c-contato').value)}/mensagens`, corpo);
+      $('c-mensagem').value = '';
+      return r;
+    });
+  });
+
+  $('form-empresa').addEventListener('submit', (ev) => {
+    ev.preventDefault();
+    const campo = $('d-campo').value;
+    void acao(`Campo ${campo}`, () => api('empresa', { campos: { [campo]: valorCampo($('d-valor').value) } }));
+  });
+
+  $('form-membro').addEventListener('submit', (ev) => {
+    ev.preventDefault();
+    const id = Number($('d-usuario').value);
+    const corpo = { nomeUsuario: $('d-nome').value };
+    if ($('d-texto').value.trim() !== '') corpo.textoUsuario = $('d-texto').value;
+    void acao(`Dados de ${nomeDe(id)}`, async () => {
+      const r = await api(`usuarios/${id}`, corpo);
+      const u = usuarios.get(id);
+      if (u) u.nome = corpo.nomeUsuario;
+      desenharUsuarios();
+      desenharAreas();
+      return r;
+    });
+  });
 
   $('form-mensagem').addEventListener('submit', (ev) => {
     ev.preventDefault();

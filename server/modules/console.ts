@@ -40,6 +40,17 @@ export function listarUsuarios(ctx: Contexto) {
   return linhas.map((u) => ({ idUsuario: u.id_usuario, idEmpresa: u.id_empresa, codUsuario: u.cod_usuario, nome: u.nome, ativo: u.ativo === 1 }));
 }
 
+/** The active contact rows: whose row it is, and whom it talks to. */
+export function listarContatos(ctx: Contexto) {
+  const linhas = sql(
+    ctx.db,
+    `SELECT c.id_contato, c.id_usuario, u.nome AS nome_usuario, c.id_usuario_contato, o.nome AS nome_contato
+       FROM contatos c JOIN usuarios u ON u.id_usuario = c.id_usuario JOIN usuarios o ON o.id_usuario = c.id_usuario_contato
+      WHERE c.ativo = 1 ORDER BY u.nome, o.nome`,
+  ).all() as { id_contato: number; id_usuario: number; nome_usuario: string; id_usuario_contato: number; nome_contato: string }[];
+  return linhas.map((c) => ({ idContato: c.id_contato, idUsuario: c.id_usuario, nomeUsuario: c.nome_usuario, idUsuarioContato: c.id_usuario_contato, nomeContato: c.nome_contato }));
+}
+
 /** A version document holds, per platform, dotted versions under `minima` and `atual`. */
 export function erroDocumentoVersao(doc: Record<string, unknown>): string | null {
   const versao = doc.versao;

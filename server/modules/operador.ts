@@ -12,7 +12,7 @@ import { avisoExiste, criarAviso } from './arquivos';
 import { publicarMensagemContato } from './contatos';
 import { HASH_VALIDO } from '../conteudo';
 import { gravarDocumento, listarDocumentos, nomeDocumentoValido } from './documentos';
-import { erroDocumentoVersao, listarAreas, listarUsuarios } from './console';
+import { erroDocumentoVersao, listarAreas, listarContatos, listarUsuarios } from './console';
 
 type Corpo = Record<string, unknown>;
 
@@ -47,6 +47,8 @@ export const moduloOperador: ModuloServidor = {
         op.get('/dispositivos', async () => ({ ok: true, dispositivos: listarDispositivos(ctx) }));
         op.get('/areas', async () => ({ ok: true, areas: listarAreas(ctx) }));
         op.get('/usuarios', async () => ({ ok: true, usuarios: listarUsuarios(ctx) }));
+        op.get('/contatos', async () => ({ ok: true, contatos: listarContatos(ctx) }));
+        op.get('/empresa/campos', async () => ({ ok: true, campos: Object.keys(CAMPOS_EDITAVEIS) }));
 
         op.get('/documentos/:colecao', async (req, reply) => {
           const { colecao } = req.params as { colecao: string };

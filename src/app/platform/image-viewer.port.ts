@@ -1,4 +1,4 @@
-import { Component, Injectable, inject, input } from '@angular/core';
+import { Component, Injectable, Input, inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -21,7 +21,7 @@ export abstract class ImageViewerPort {
       </ion-toolbar>
     </ion-header>
     <ion-content [fullscreen]="true">
-      <div class="quadro" (click)="fechar()"><img [src]="src()" alt="Imagem" (click)="$event.stopPropagation()" /></div>
+      <div class="quadro" (click)="fechar()"><img [src]="src" alt="Imagem" (click)="$event.stopPropagation()" /></div>
     </ion-content>
   `,
   styles: `
@@ -33,15 +33,16 @@ export abstract class ImageViewerPort {
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
 })
 export class VisualizadorImagemComponent {
-  private readonly modal = inject(ModalController);
-  readonly src = input('');
+  private readonly modais = inject(ModalController);
+  /** Set by the modal's properties, which are assigned rather than bound. */
+  @Input() src = '';
 
   constructor() {
     addIcons({ close });
   }
 
   fechar(): void {
-    void this.modal.dismiss();
+    void this.modais.dismiss();
   }
 }
 

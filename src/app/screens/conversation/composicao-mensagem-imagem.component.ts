@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { Component, Input, computed, inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
 import { ModalPort } from '../../platform/modal.port';
 import { addIcons } from 'ionicons';
@@ -8,7 +8,6 @@ import { PlatformPort } from '../../platform/platform.port';
 /** Shows the chosen photo and asks whether to send it; closes with true or false. */
 @Component({
   selector: 'app-composicao-mensagem-imagem',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter],
   template: `
     <ion-header>
@@ -21,7 +20,7 @@ import { PlatformPort } from '../../platform/platform.port';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <div class="quadro"><img [src]="srcImagem()" alt="Imagem a enviar" /></div>
+      <div class="quadro"><img [src]="srcImagem" alt="Imagem a enviar" /></div>
     </ion-content>
     <ion-footer>
       <ion-toolbar><ion-button expand="block" (click)="confirmar()">Enviar imagem</ion-button></ion-toolbar>
@@ -35,10 +34,11 @@ import { PlatformPort } from '../../platform/platform.port';
   `,
 })
 export class ComposicaoMensagemImagemComponent {
-  private readonly modal = inject(ModalPort);
+  private readonly modais = inject(ModalPort);
   private readonly platform = inject(PlatformPort);
 
-  readonly srcImagem = input('');
+  /** Set by the modal's properties, which are assigned rather than bound. */
+  @Input() srcImagem = '';
   /** iOS shows "Cancelar"; Android and a plain browser show a close icon. */
   readonly ios = computed(() => this.platform.platformName() === 'ios');
 
@@ -47,10 +47,10 @@ export class ComposicaoMensagemImagemComponent {
   }
 
   cancelar(): void {
-    void this.modal.fechar(false);
+    void this.modais.fechar(false);
   }
 
   confirmar(): void {
-    void this.modal.fechar(true);
+    void this.modais.fechar(true);
   }
 }

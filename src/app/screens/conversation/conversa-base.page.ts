@@ -164,13 +164,7 @@ export abstract class ConversaBasePage<R extends object> implements ViewWillEnte
     }
     this.registro.set(doEstado);
     // The state may be an old copy (a reload keeps it in the history): the store has the current one.
-    const guardado = this.doStore();
-    if (!guardado) {
-      this.sairParaInicio();
-      return;
-    }
-    this.mostrarRegistro(guardado);
-    this.inscrever();
+    if (!this.seguirGuardado()) return;
     if (!this.passosAoAparecer) {
       this.rolarDepois();
       this.notificarMensagemLida();
@@ -183,13 +177,7 @@ export abstract class ConversaBasePage<R extends object> implements ViewWillEnte
     if (this.coberta) {
       // Shown again after another screen covered it: what was stored meanwhile appears, and the
       // subscriptions dropped when it was covered are made again.
-      const guardado = this.doStore();
-      if (!guardado) {
-        this.sairParaInicio();
-        return;
-      }
-      this.mostrarRegistro(guardado);
-      this.inscrever();
+      if (!this.seguirGuardado()) return;
       if (!this.passosAoAparecer) this.notificarMensagemLida();
     }
     this.coberta = false;
@@ -210,6 +198,18 @@ export abstract class ConversaBasePage<R extends object> implements ViewWillEnte
 
   ngOnDestroy(): void {
     this.desinscrever();
+  }
+
+  /** Shows the stored record and follows its topic and watches; false, and home, when it is gone. */
+  private seguirGuardado(): boolean {
+    const guardado = this.doStore();
+    if (!guardado) {
+      this.sairParaInicio();
+      return false;
+    }
+    this.mostrarRegistro(guardado);
+    this.inscrever();
+    return true;
   }
 
   protected sairParaInicio(): void {

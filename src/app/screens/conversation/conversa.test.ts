@@ -118,3 +118,19 @@ describe('the gallery path', () => {
     expect(caminhoDaGaleria(caminho, android)).toBe(esperado);
   });
 });
+
+describe('an attachment whose upload fails', () => {
+  it('is marked failed in the screen and the store, sends nothing, and can be sent again while the screen holds the file', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { p, pagina } = montar(ConversaContatoPage, { contato: CONTATO });
+    p.fileStore.falhar = new Error('sem rede');
+    pagina.enviarArquivo({ nome: 'ata.pdf', data: new Blob(['%PDF-1.4'], { type: 'application/pdf' }) });
+    await vi.waitFor(() => expect(pagina.mensagens().at(-1)?.falhaNoEnvio).toBe(true));
+    const [marcada] = pagina.mensagens();
+    expect(marcada).toMatchObject({ tipo: 'A', arquivo: { nome: 'ata.pdf', link: '' }, pendente: true });
+    expect(TestBed.inject(ContatoLocalService).getContato(1)!.mensagens).toEqual([marcada]);
+    expect(pagina.progresso().size).toBe(0);
+    expect(pagina.podeReenviar(marcada)).toBe(true);
+    vi.restoreAllMocks();
+  });
+});

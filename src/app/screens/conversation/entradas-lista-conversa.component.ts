@@ -47,7 +47,6 @@ const TEMPLATE_ENTRADA = `
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonItem, IonLabel, IonBadge, IonIcon],
   template: TEMPLATE_ENTRADA,
-  // A style file, not a shared style text: the build does not close its bundler for a text two components share.
   styleUrl: './entrada-lista-conversa.scss',
 })
 export class EntradaConversaAreaGeralComponent {
