@@ -6,31 +6,12 @@ import type { Area } from '../../conversations/area';
 import { Navegacao } from '../../core/navegacao';
 import { FotosHome } from './foto';
 import { ResumoArea } from './listas-conversas';
+import { TEMPLATE_ENTRADA_CONVERSA } from './entrada-conversa';
 
 /** A member's conversation with an area, as an entry of the home screen. */
 @Component({
   selector: 'app-conversa-area',
-  template: `
-    <button type="button" class="entrada" (click)="abrir()">
-      <img class="entrada__foto" [src]="foto()" alt="" loading="lazy" />
-      <div class="entrada__texto">
-        <p class="entrada__titulo">{{ area().nome }}</p>
-        <p class="entrada__resumo" [class.nao-lida]="resumo.hasMensagensNaoLidas()">
-          @if (resumo.apresentarIconeImagem) {
-            <ion-icon name="camera-outline" aria-hidden="true"></ion-icon>
-          }
-          @if (resumo.apresentarIconeArquivo) {
-            <ion-icon name="document-outline" aria-hidden="true"></ion-icon>
-          }
-          <span class="entrada__resumo-texto">{{ resumo.textoUltimaMensagem }}</span>
-          @if (resumo.hasMensagensNaoLidas()) {
-            <span class="entrada__badge">{{ resumo._quantidadeMensagensNaoLidas }}</span>
-          }
-        </p>
-        <p class="entrada__data">{{ resumo.dataUltimaMensagem }} {{ resumo.horaUltimaMensagem }}</p>
-      </div>
-    </button>
-  `,
+  template: TEMPLATE_ENTRADA_CONVERSA,
   styleUrl: './entrada-conversa.scss',
   imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -47,6 +28,10 @@ export class ConversaAreaComponent implements OnChanges {
 
   ngOnChanges(): void {
     this.resumo.atualizar(this.area());
+  }
+
+  titulo(): string | undefined {
+    return this.area().nome;
   }
 
   foto(): string {

@@ -6,6 +6,7 @@ import type { Contato } from '../../conversations/contato';
 import { Navegacao } from '../../core/navegacao';
 import { FotosHome } from './foto';
 import { ResumoContato } from './listas-conversas';
+import { TEMPLATE_ENTRADA_CONVERSA } from './entrada-conversa';
 
 /**
  * A conversation with another member. A new record only recounts the unread messages: the home
@@ -13,27 +14,7 @@ import { ResumoContato } from './listas-conversas';
  */
 @Component({
   selector: 'app-conversa-usuario',
-  template: `
-    <button type="button" class="entrada" (click)="abrir()">
-      <img class="entrada__foto" [src]="foto()" alt="" loading="lazy" />
-      <div class="entrada__texto">
-        <p class="entrada__titulo">{{ contato().nomeUsuario }}</p>
-        <p class="entrada__resumo" [class.nao-lida]="resumo.hasMensagensNaoLidas()">
-          @if (resumo.apresentarIconeImagem) {
-            <ion-icon name="camera-outline" aria-hidden="true"></ion-icon>
-          }
-          @if (resumo.apresentarIconeArquivo) {
-            <ion-icon name="document-outline" aria-hidden="true"></ion-icon>
-          }
-          <span class="entrada__resumo-texto">{{ resumo.textoUltimaMensagem }}</span>
-          @if (resumo.hasMensagensNaoLidas()) {
-            <span class="entrada__badge">{{ resumo._quantidadeMensagensNaoLidas }}</span>
-          }
-        </p>
-        <p class="entrada__data">{{ resumo.dataUltimaMensagem }} {{ resumo.horaUltimaMensagem }}</p>
-      </div>
-    </button>
-  `,
+  template: TEMPLATE_ENTRADA_CONVERSA,
   styleUrl: './entrada-conversa.scss',
   imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -52,6 +33,10 @@ export class ConversaUsuarioComponent implements OnChanges {
     this.resumo.contato = this.contato();
     if (mudancas['contato']?.firstChange) this.resumo.atualizarUltimaMensagem(this.contato().mensagens);
     this.resumo.atualizarNumMensagensNaoLidas();
+  }
+
+  titulo(): string | undefined {
+    return this.contato().nomeUsuario;
   }
 
   foto(): string {
