@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { ServidorZelmora } from '../core/servidor';
+import { TEMPO_LIMITE_HTTP_MS, comTempoLimite } from './http.port';
 
 export interface PedidoUpload {
   /** The object's name in the store. */
@@ -40,16 +41,19 @@ function lerResposta(status: number, texto: string): string {
 /** `fetch` reports no upload progress, so a browser uploads through XMLHttpRequest. */
 export class NavegadorFileStore extends FileStorePort {
   private readonly servidor = inject(ServidorZelmora);
+  private readonly tempoLimite = inject(TEMPO_LIMITE_HTTP_MS);
 
   private endereco(nome: string): string {
     return `${this.servidor.URL_SERVIDOR_ZELMORA}/api/v1/file/uploads/${encodeURIComponent(nome)}`;
   }
 
   enviar(pedido: PedidoUpload): Promise<string> {
-    return new Promise((resolve, reject) => {
+    // A slow network may take long: only 30 s without any progress count as no answer.
+    return comTempoLimite(this.tempoLimite, (sinal, progrediu) => new Promise<string>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       xhr.open('POST', this.endereco(pedido.nome));
       xhr.upload.onprogress = (e) => {
+        progrediu();
         if (e.lengthComputable && e.total > 0) pedido.progresso?.(e.loaded / e.total);
       };
       xhr.onload = () => {
@@ -60,13 +64,12 @@ export class NavegadorFileStore extends FileStorePort {
         }
       };
       xhr.onerror = () => reject(new Error('upload failed: no answer from the file store'));
-      xhr.ontimeout = () => reject(new Error('upload failed: timed out'));
-      xhr.timeout = 120_000;
+      sinal.addEventListener('abort', () => xhr.abort());
       const form = new FormData();
       form.append('id_device', String(pedido.idDevice ?? ''));
       form.append('file', pedido.dados, pedido.nome);
       xhr.send(form);
-    });
+    }));
   }
 }
 
