@@ -1,4 +1,3 @@
-import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import type { ModuloServidor } from '../rest';
 
@@ -46,16 +45,8 @@ export const moduloRadio: ModuloServidor = {
   nome: 'radio',
   registrar(ctx) {
     const musica = gerarMusica();
-    // The stream never ends by itself: a server that closes cuts the connections that carried
-    // one, which could otherwise keep it from closing.
-    const conexoes = new Set<Socket>();
-    ctx.app.addHook('preClose', async () => {
-      for (const c of conexoes) c.destroy();
-    });
-    ctx.app.get('/radio/orvalia.wav', async (req, reply) => {
-      const conexao = req.raw.socket;
-      conexoes.add(conexao);
-      conexao.once('close', () => conexoes.delete(conexao));
+    // The stream never ends by itself; a closing server cuts it (forceCloseConnections).
+    ctx.app.get('/radio/orvalia.wav', async (_req, reply) => {
       let posicao = 0;
       const trecho = (bytes: number) => {
         const partes: Buffer[] = [];
