@@ -16,7 +16,7 @@ export const BASE_VAZIA = process.env.BENCH_BASELINE ?? path.join(raiz, '..', 's
 /** Builds the app unless BENCH_BUILD=0 and a build is there. */
 export function construir(): void {
   if (fs.existsSync(path.join(DIST, 'index.html')) && process.env.BENCH_BUILD === '0') return;
-  const r = spawnSync('npx', ['ng', 'build', '--no-progress'], { stdio: 'ignore' });
+  const r = spawnSync('node', ['scripts/build.mjs', '--no-progress'], { stdio: 'ignore' });
   if (r.status !== 0) throw new Error('ng build failed');
 }
 
@@ -53,6 +53,8 @@ export async function servirApps(): Promise<{ nosso: AppServido; vazio: AppServi
 /**
  * Records, from the start of the navigation, the moment the marker is visible: a non-zero size
  * and visible by checkVisibility with opacity, since Ionic holds an entering page at opacity 0.
+ * It looks once a frame, when the page is about to paint: a look at every change of the page would
+ * force a layout each time and slow the very start it times.
  */
 export async function marcarQuandoVisivel(pagina: Page, seletor: string): Promise<void> {
   // A text, not a function: the runner's transform would name inner functions through a helper
@@ -70,8 +72,6 @@ export async function marcarQuandoVisivel(pagina: Page, seletor: string): Promis
       }
       return false;
     }
-    const obs = new MutationObserver(function () { if (olhar()) obs.disconnect(); });
-    obs.observe(document, { childList: true, subtree: true, attributes: true });
     function quadro() { if (!olhar()) requestAnimationFrame(quadro); }
     requestAnimationFrame(quadro);
   })();`);

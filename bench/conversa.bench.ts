@@ -17,7 +17,7 @@ const CONTEXTO = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, 
 const LINHAS = 'app-conversa-area-page app-balao-mensagem';
 
 if (!fs.existsSync(path.join(DIST, 'index.html')) || process.env.BENCH_BUILD !== '0') {
-  const r = spawnSync('npx', ['ng', 'build', '--no-progress'], { stdio: 'ignore' });
+  const r = spawnSync('node', ['scripts/build.mjs', '--no-progress'], { stdio: 'ignore' });
   if (r.status !== 0) throw new Error('ng build failed');
 }
 

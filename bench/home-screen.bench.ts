@@ -14,7 +14,7 @@ const BRUNO = { cpf: '22255588846', senha: 'orvalia123', id: 102 };
 const ENTRADAS = 10 + 20 + 30;
 
 if (!fs.existsSync(path.join(DIST, 'index.html')) || process.env.BENCH_BUILD !== '0') {
-  const r = spawnSync('npx', ['ng', 'build', '--no-progress'], { stdio: 'ignore' });
+  const r = spawnSync('node', ['scripts/build.mjs', '--no-progress'], { stdio: 'ignore' });
   if (r.status !== 0) throw new Error('ng build failed');
 }
 

@@ -30,8 +30,8 @@ const visualizador = process.env.ZELMORA_URL_VISUALIZADOR || VISUALIZADOR_PADRAO
 
 const definir = (nome, valor) => ['--define', `${nome}=${JSON.stringify(valor)}`];
 const build = spawnSync(
-  'npx',
-  ['ng', 'build', '--configuration', 'production,dispositivo', '--no-progress', ...definir('ZELMORA_URL_SERVIDOR', servidor.origin), ...definir('ZELMORA_URL_VISUALIZADOR', visualizador)],
+  'node',
+  ['scripts/build.mjs', '--configuration', 'production,dispositivo', '--no-progress', ...definir('ZELMORA_URL_SERVIDOR', servidor.origin), ...definir('ZELMORA_URL_VISUALIZADOR', visualizador)],
   { stdio: 'inherit' },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);

@@ -2,7 +2,7 @@
 // the server (--port, --host, --db, --seed); ZELMORA_PORT and ZELMORA_HOST work too.
 import { spawnSync, spawn } from 'node:child_process';
 
-const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const servidor = spawn('npx', ['tsx', 'server/main.ts', ...process.argv.slice(2)], { stdio: 'inherit' });

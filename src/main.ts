@@ -1,20 +1,22 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
 import { AppComponent } from './app/app.component';
-import { routes } from './app/app.routes';
+import { buscarPrimeiraTela, routes } from './app/app.routes';
 import { KeyValueStore } from './app/platform/key-value-store';
 import { abrirArmazenamento } from './app/platform/abrir-armazenamento';
 import { provideTrabalhadorWeb } from './app/platform/service-worker';
+import { provideIonic } from './app/platform/ionic/provide-ionic';
 
 async function main(): Promise<void> {
   const store = await abrirArmazenamento();
+  await buscarPrimeiraTela(store);
   await bootstrapApplication(AppComponent, {
     providers: [
       provideZonelessChangeDetection(),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideIonicAngular({ swipeBackEnabled: false, mode: 'md' }),
+      provideIonic({ swipeBackEnabled: false, mode: 'md' }),
       provideRouter(routes),
       { provide: KeyValueStore, useValue: store },
       provideTrabalhadorWeb(),

@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { IonApp, IonIcon, IonRouterOutlet } from '@ionic/angular/standalone';
+import { IonApp } from './platform/ionic/app';
+import { IonIcon } from './platform/ionic/icon';
+import { IonRouterOutlet } from './platform/ionic/router-outlet';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { StatusBarPort } from './platform/status-bar.port';
@@ -7,6 +9,8 @@ import { PlatformPort } from './platform/platform.port';
 import { NetworkPort } from './platform/network.port';
 import { CargaAdiada } from './core/carga-adiada';
 import { PrimeiraTela } from './core/primeira-tela';
+import { DialogsPort } from './platform/dialogs.port';
+import { ModalPort } from './platform/modal.port';
 
 @Component({
   selector: 'app-root',
@@ -52,6 +56,8 @@ export class AppComponent {
   private readonly network = inject(NetworkPort);
   readonly online = this.network.online;
   private readonly primeiraTela = inject(PrimeiraTela);
+  private readonly dialogs = inject(DialogsPort);
+  private readonly modal = inject(ModalPort);
 
   /** The outlet's stack has changed: a screen is on display. */
   tirarMoldura(): void {
@@ -61,6 +67,11 @@ export class AppComponent {
 
   constructor() {
     addIcons({ cloudOfflineOutline });
+    // The overlays' code comes once the first screen is idle, ahead of need: the toast of a call
+    // that fails offline must still be able to show.
+    void this.primeiraTela.ocioso().then(() =>
+      Promise.all([this.dialogs.preparar(), this.modal.preparar()]).catch((e) => console.error('overlays', e)),
+    );
     this.statusBar.configurar({ overlay: false, corFundo: '#0E0E0E' }).catch((e) => console.error('status bar', e));
     // The push chain and the version check are fetched once the first screen is drawn, so that
     // neither competes with it; the order stays push service, then version check.

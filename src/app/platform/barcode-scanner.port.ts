@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalPort } from './modal.port';
 
 /** A code read by the scanner: its format in the scanner's naming ("QR_CODE") and its text. */
 export interface CodigoLido {
@@ -63,14 +63,12 @@ export class MlKitBarcodeScanner extends BarcodeScannerPort {
 
 /** A plain browser: the camera through getUserMedia, or a picture of the code, in a modal screen. */
 export class NavegadorBarcodeScanner extends BarcodeScannerPort {
-  private readonly modais = inject(ModalController);
+  private readonly modais = inject(ModalPort);
 
   async lerQrCode(): Promise<CodigoLido | null> {
     const { LeitorQrComponent } = await import('./leitor-qr.component');
-    const modal = await this.modais.create({ component: LeitorQrComponent, cssClass: 'leitor-qr' });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<CodigoLido>();
-    return data ?? null;
+    const { fechado } = await this.modais.abrir({ component: LeitorQrComponent, cssClass: 'leitor-qr' });
+    return ((await fechado) as CodigoLido | undefined) ?? null;
   }
 }
 

@@ -1,7 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { describe, expect, it } from 'vitest';
 import { IonicDialogs } from './dialogs.port';
+import type { sobreposicoes } from './ionic/sobreposicoes';
 
 /** Ionic's overlay controllers, noting in one order what is presented and dismissed. */
 function controladores() {
@@ -21,14 +20,8 @@ function controladores() {
   };
   let n = 0;
   const fabrica = (tipo: string) => ({ create: async () => overlay(`${tipo}${++n}`) });
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: ToastController, useValue: fabrica('toast') },
-      { provide: AlertController, useValue: fabrica('alert') },
-      { provide: LoadingController, useValue: fabrica('loading') },
-    ],
-  });
-  return { ordem, dialogs: TestBed.runInInjectionContext(() => new IonicDialogs()) };
+  const controles = { avisos: fabrica('toast'), alertas: fabrica('alert'), carregando: fabrica('loading'), folhas: fabrica('sheet') } as unknown as typeof sobreposicoes;
+  return { ordem, controles, dialogs: new IonicDialogs(async () => controles) };
 }
 
 describe('Ionic dialogs', () => {
@@ -53,5 +46,17 @@ describe('Ionic dialogs', () => {
       'dismiss loading1',
       'present toast5',
     ]);
+  });
+
+  it('fetches the overlays once, and again after a fetch that failed', async () => {
+    let buscas = 0;
+    const { controles } = controladores();
+    const dialogs = new IonicDialogs(async () => {
+      if (++buscas === 1) throw new Error('offline');
+      return controles;
+    });
+    await expect(dialogs.preparar()).rejects.toThrow('offline');
+    await Promise.all([dialogs.preparar(), dialogs.toast('um', 1000), dialogs.toast('dois', 1000)]);
+    expect(buscas).toBe(2);
   });
 });

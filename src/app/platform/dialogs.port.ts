@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { Injectable } from '@angular/core';
+import type { sobreposicoes } from './ionic/sobreposicoes';
 
 export interface BotaoAlerta {
   text: string;
@@ -49,24 +49,46 @@ export abstract class DialogsPort {
   abstract loading(opcoes: OpcoesLoading): Promise<Loading>;
   /** Resolves once the sheet is shown; a button's handler runs when pressed. */
   abstract actionSheet(opcoes: OpcoesFolha): Promise<void>;
+  /**
+   * Fetches what showing feedback takes, ahead of need: called once the first screen is idle, so
+   * that the error toast of a call that failed offline can still show.
+   */
+  abstract preparar(): Promise<void>;
 }
 
+type Sobreposicoes = typeof sobreposicoes;
+
+/** Ionic's overlays, whose code is fetched apart from the first screen's. */
 export class IonicDialogs extends DialogsPort {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
-  private readonly folhas = inject(ActionSheetController);
+  private carga?: Promise<Sobreposicoes>;
   /** Loading overlays shown and not closed yet. */
   private readonly abertos = new Set<HTMLIonLoadingElement>();
 
+  constructor(private readonly buscar: () => Promise<Sobreposicoes> = async () => (await import('./ionic/sobreposicoes')).sobreposicoes) {
+    super();
+  }
+
+  /** The overlays' controllers; a fetch that failed (no network) is tried again at the next ask. */
+  private controladores(): Promise<Sobreposicoes> {
+    if (!this.carga) {
+      this.carga = this.buscar();
+      this.carga.catch(() => (this.carga = undefined));
+    }
+    return this.carga;
+  }
+
+  async preparar(): Promise<void> {
+    await this.controladores();
+  }
+
   async toast(message: string, duration: number): Promise<void> {
-    const t = await this.toasts.create({ message, duration, position: 'bottom' });
+    const t = await (await this.controladores()).avisos.create({ message, duration, position: 'bottom' });
     await this.liberarTela();
     await t.present();
   }
 
   async alert(opcoes: OpcoesAlerta): Promise<void> {
-    const a = await this.alerts.create({
+    const a = await (await this.controladores()).alertas.create({
       header: opcoes.header,
       message: opcoes.message,
       backdropDismiss: false,
@@ -81,7 +103,7 @@ export class IonicDialogs extends DialogsPort {
   }
 
   async loading(opcoes: OpcoesLoading): Promise<Loading> {
-    const l = await this.loadings.create({ message: opcoes.message, duration: opcoes.duration });
+    const l = await (await this.controladores()).carregando.create({ message: opcoes.message, duration: opcoes.duration });
     void l.onDidDismiss().then(() => this.abertos.delete(l));
     return {
       present: async () => {
@@ -107,7 +129,7 @@ export class IonicDialogs extends DialogsPort {
   }
 
   async actionSheet(opcoes: OpcoesFolha): Promise<void> {
-    const f = await this.folhas.create({ header: opcoes.header, buttons: opcoes.buttons });
+    const f = await (await this.controladores()).folhas.create({ header: opcoes.header, buttons: opcoes.buttons });
     await f.present();
   }
 }
@@ -157,6 +179,8 @@ export class MemoryDialogs extends DialogsPort {
   async actionSheet(opcoes: OpcoesFolha): Promise<void> {
     this.folhas.push(opcoes);
   }
+
+  async preparar(): Promise<void> {}
 
   /** Presses the button with that text on the most recent alert that has one. */
   async press(text: string): Promise<void> {

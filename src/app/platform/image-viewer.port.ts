@@ -1,5 +1,11 @@
 import { Component, Injectable, Input, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { IonButton } from './ionic/button';
+import { IonContent } from './ionic/content';
+import { IonIcon } from './ionic/icon';
+import { ModalPort } from './modal.port';
+import { IonButtons } from './ionic/buttons';
+import { IonHeader } from './ionic/header';
+import { IonToolbar } from './ionic/toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -33,7 +39,7 @@ export abstract class ImageViewerPort {
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
 })
 export class VisualizadorImagemComponent {
-  private readonly modais = inject(ModalController);
+  private readonly modais = inject(ModalPort);
   /** Set by the modal's properties, which are assigned rather than bound. */
   @Input() src = '';
 
@@ -42,16 +48,15 @@ export class VisualizadorImagemComponent {
   }
 
   fechar(): void {
-    void this.modais.dismiss();
+    void this.modais.fechar();
   }
 }
 
 export class IonicImageViewer extends ImageViewerPort {
-  private readonly modais = inject(ModalController);
+  private readonly modais = inject(ModalPort);
 
   async mostrar(endereco: string): Promise<void> {
-    const m = await this.modais.create({ component: VisualizadorImagemComponent, componentProps: { src: endereco }, cssClass: 'visualizador-imagem' });
-    await m.present();
+    await this.modais.abrir({ component: VisualizadorImagemComponent, componentProps: { src: endereco }, cssClass: 'visualizador-imagem' });
   }
 }
 

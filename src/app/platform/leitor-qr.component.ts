@@ -1,5 +1,13 @@
 import { Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { IonButton } from './ionic/button';
+import { IonContent } from './ionic/content';
+import { IonIcon } from './ionic/icon';
+import { ModalPort } from './modal.port';
+import { IonButtons } from './ionic/buttons';
+import { IonHeader } from './ionic/header';
+import { IonSpinner } from './ionic/spinner';
+import { IonTitle } from './ionic/title';
+import { IonToolbar } from './ionic/toolbar';
 import { addIcons } from 'ionicons';
 import { closeOutline, imageOutline } from 'ionicons/icons';
 import { decodificarQr } from './decodificar-qr';
@@ -61,7 +69,7 @@ const INTERVALO_QUADROS_MS = 250;
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSpinner],
 })
 export class LeitorQrComponent implements OnInit, OnDestroy {
-  private readonly modais = inject(ModalController);
+  private readonly modais = inject(ModalPort);
   readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
   readonly cameraAtiva = signal(false);
   readonly abrindoCamera = signal(true);
@@ -165,6 +173,6 @@ export class LeitorQrComponent implements OnInit, OnDestroy {
     if (this.fechado) return;
     this.fechado = true;
     this.pararCamera();
-    await this.modais.dismiss(codigo, codigo ? 'lido' : 'cancel');
+    await this.modais.fechar(codigo);
   }
 }

@@ -1,5 +1,5 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { Injectable, Injector, Type, inject } from '@angular/core';
+import type { ModalController } from './ionic/modal-controller';
 
 export interface OpcoesModal {
   component: Type<unknown>;
@@ -7,6 +7,8 @@ export interface OpcoesModal {
   componentProps?: Record<string, unknown>;
   /** False: neither a tap on the backdrop, nor Escape, nor the back button closes it. */
   fecharPorFora?: boolean;
+  /** A class for the modal's own styles (in the global stylesheet). */
+  cssClass?: string;
 }
 
 /** A modal screen being shown; `fechado` settles with the value it closed with. */
@@ -24,24 +26,41 @@ export abstract class ModalPort {
   abstract abrir(opcoes: OpcoesModal): Promise<ModalAberto>;
   /** Closes the modal screen on top, handing it that value. */
   abstract fechar(valor?: unknown): Promise<void>;
+  /** Fetches the modal machinery ahead of need, once the first screen is idle. */
+  abstract preparar(): Promise<void>;
 }
 
+/** Ionic's modals; the controller and the modal element are fetched apart from the first screen. */
 export class IonicModal extends ModalPort {
-  private readonly modais = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private carga?: Promise<ModalController>;
+
+  private controlador(): Promise<ModalController> {
+    if (!this.carga) {
+      this.carga = import('./ionic/modal-controller').then((m) => this.injector.get(m.ModalController));
+      this.carga.catch(() => (this.carga = undefined));
+    }
+    return this.carga;
+  }
+
+  async preparar(): Promise<void> {
+    await this.controlador();
+  }
 
   async abrir(opcoes: OpcoesModal): Promise<ModalAberto> {
-    const m = await this.modais.create({
+    const m = await (await this.controlador()).create({
       component: opcoes.component,
       componentProps: opcoes.componentProps,
       // Ionic closes an overlay on Escape and on the back button only when its backdrop may close it.
       backdropDismiss: opcoes.fecharPorFora ?? true,
+      cssClass: opcoes.cssClass,
     });
     await m.present();
     return { fechado: m.onDidDismiss().then((r) => r.data) };
   }
 
   async fechar(valor?: unknown): Promise<void> {
-    await this.modais.dismiss(valor);
+    await (await this.controlador()).dismiss(valor);
   }
 }
 
@@ -66,4 +85,6 @@ export class MemoryModal extends ModalPort {
   async fechar(valor?: unknown): Promise<void> {
     [...this.abertos].reverse().find((m) => m.aberto)?.fechar(valor);
   }
+
+  async preparar(): Promise<void> {}
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { Capacitor } from '@capacitor/core';
 
 /** The device platforms the app knows by name; null when it runs without one (a plain browser). */

@@ -1,4 +1,9 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonContent } from '../platform/ionic/content';
+import { IonBackButton } from '../platform/ionic/back-button';
+import { IonButtons } from '../platform/ionic/buttons';
+import { IonHeader } from '../platform/ionic/header';
+import { IonTitle } from '../platform/ionic/title';
+import { IonToolbar } from '../platform/ionic/toolbar';
 
 /** The frame of a screen that is still to be built: its header, title and back button. */
 export const TEMPLATE_PROVISORIO = `

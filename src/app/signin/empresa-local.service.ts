@@ -5,6 +5,18 @@ import { lerJson } from './armazenamento';
 import { Empresa } from './empresa';
 import { congelar, copiaJson } from '../conversations/colecao-json';
 
+/** The stored organisation record: the first element of a stored list, or a single stored object. */
+export function empresaGuardada(store: KeyValueStore): Empresa | null {
+  const valor = lerJson(store, 'grupos');
+  if (valor === null || typeof valor !== 'object') return null;
+  return Array.isArray(valor) ? (valor[0] ?? null) : valor;
+}
+
+/** Whether a record is of a signed-in member. */
+export function membroAutenticado(empresa: Empresa | null): boolean {
+  return empresa?.Autenticado === true;
+}
+
 /** The organisation record store, with its change notice. */
 @Injectable({ providedIn: 'root' })
 export class EmpresaLocalService {
@@ -17,11 +29,9 @@ export class EmpresaLocalService {
    */
   readonly $empresa = new BehaviorSubject<Readonly<Empresa> | null>(congelar(this.getEmpresa()));
 
-  /** Reads "grupos" afresh: the first element of a stored list, or a single stored object. */
+  /** Reads "grupos" afresh. */
   getEmpresa(): Empresa | null {
-    const valor = lerJson(this.store, 'grupos');
-    if (valor === null || typeof valor !== 'object') return null;
-    return Array.isArray(valor) ? (valor[0] ?? null) : valor;
+    return empresaGuardada(this.store);
   }
 
   getIdUsuario(): number | null {

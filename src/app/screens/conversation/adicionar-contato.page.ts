@@ -1,5 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonContent } from '../../platform/ionic/content';
+import { IonBackButton } from '../../platform/ionic/back-button';
+import { IonButtons } from '../../platform/ionic/buttons';
+import { IonHeader } from '../../platform/ionic/header';
+import { IonItem } from '../../platform/ionic/item';
+import { IonLabel } from '../../platform/ionic/label';
+import { IonList } from '../../platform/ionic/list';
+import { IonSearchbar } from '../../platform/ionic/searchbar';
+import { IonTitle } from '../../platform/ionic/title';
+import { IonToolbar } from '../../platform/ionic/toolbar';
 import { ContatoLocalService } from '../../conversations/contato-local.service';
 import { ContatoService, UsuarioEncontrado } from '../../conversations/contato.service';
 import type { Contato } from '../../conversations/contato';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
+import { IonIcon } from '../../platform/ionic/icon';
+import { IonSpinner } from '../../platform/ionic/spinner';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, informationCircle, openOutline, refreshOutline } from 'ionicons/icons';
 import { Mensagem, OrigemMensagem, TipoMensagem } from '../../conversations/mensagem';

@@ -1,5 +1,11 @@
 import { Component, Input, computed, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton } from '../../platform/ionic/button';
+import { IonContent } from '../../platform/ionic/content';
+import { IonIcon } from '../../platform/ionic/icon';
+import { IonButtons } from '../../platform/ionic/buttons';
+import { IonFooter } from '../../platform/ionic/footer';
+import { IonHeader } from '../../platform/ionic/header';
+import { IonToolbar } from '../../platform/ionic/toolbar';
 import { ModalPort } from '../../platform/modal.port';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';

@@ -1,6 +1,7 @@
 import { Directive, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
-import { IonContent, ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
-import type { InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
+import { IonContent } from '../../platform/ionic/content';
+import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';

@@ -1,4 +1,13 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton } from '../../platform/ionic/button';
+import { IonContent } from '../../platform/ionic/content';
+import { IonIcon } from '../../platform/ionic/icon';
+import { IonBackButton } from '../../platform/ionic/back-button';
+import { IonButtons } from '../../platform/ionic/buttons';
+import { IonFooter } from '../../platform/ionic/footer';
+import { IonHeader } from '../../platform/ionic/header';
+import { IonInfiniteScroll } from '../../platform/ionic/infinite-scroll';
+import { IonInfiniteScrollContent } from '../../platform/ionic/infinite-scroll-content';
+import { IonToolbar } from '../../platform/ionic/toolbar';
 import { BalaoMensagemComponent } from './balao-mensagem.component';
 import { InputMensagemComponent } from './input-mensagem.component';
 

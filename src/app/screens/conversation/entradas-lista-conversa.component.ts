@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonBadge, IonIcon, IonItem, IonLabel } from '@ionic/angular/standalone';
+import { IonIcon } from '../../platform/ionic/icon';
+import { IonBadge } from '../../platform/ionic/badge';
+import { IonItem } from '../../platform/ionic/item';
+import { IonLabel } from '../../platform/ionic/label';
 import { addIcons } from 'ionicons';
 import { camera, documentText } from 'ionicons/icons';
 import { Mensagem, OrigemMensagem, ResumoConversa } from '../../conversations/mensagem';

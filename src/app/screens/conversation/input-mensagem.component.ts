@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
-import { IonButton, IonIcon, IonTextarea } from '@ionic/angular/standalone';
+import { IonButton } from '../../platform/ionic/button';
+import { IonIcon } from '../../platform/ionic/icon';
+import { IonTextarea } from '../../platform/ionic/textarea';
 import { addIcons } from 'ionicons';
 import { attachOutline, camera, cameraOutline, images, send } from 'ionicons/icons';
 import { DialogsPort } from '../../platform/dialogs.port';

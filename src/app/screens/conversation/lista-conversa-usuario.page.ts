@@ -1,5 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonContent } from '../../platform/ionic/content';
+import { IonBackButton } from '../../platform/ionic/back-button';
+import { IonButtons } from '../../platform/ionic/buttons';
+import { IonHeader } from '../../platform/ionic/header';
+import { IonTitle } from '../../platform/ionic/title';
+import { IonToolbar } from '../../platform/ionic/toolbar';
 import { Subscription, skip } from 'rxjs';
 import { AreaAdminLocalService } from '../../conversations/area-admin-local.service';
 import type { AreaAdmin, ConversaUsuario } from '../../conversations/area-admin';

@@ -1,18 +1,16 @@
 import { Component, DestroyRef, ElementRef, Injector, OnDestroy, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonMenuButton,
-  IonSegment,
-  IonSegmentButton,
-  IonToolbar,
-  MenuController,
-  ViewDidEnter,
-} from '@ionic/angular/standalone';
+import type { ViewDidEnter } from '@ionic/angular/common';
+import { IonContent } from '../../platform/ionic/content';
+import { IonIcon } from '../../platform/ionic/icon';
+import { MenuController } from '../../platform/ionic/menu-controller';
+import { IonButtons } from '../../platform/ionic/buttons';
+import { IonFooter } from '../../platform/ionic/footer';
+import { IonHeader } from '../../platform/ionic/header';
+import { IonLabel } from '../../platform/ionic/label';
+import { IonMenuButton } from '../../platform/ionic/menu-button';
+import { IonSegment } from '../../platform/ionic/segment';
+import { IonSegmentButton } from '../../platform/ionic/segment-button';
+import { IonToolbar } from '../../platform/ionic/toolbar';
 import { addIcons } from 'ionicons';
 import { chatbubblesOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';

@@ -1,5 +1,10 @@
 import { Component, DestroyRef, inject } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonContent } from '../../platform/ionic/content';
+import { IonBackButton } from '../../platform/ionic/back-button';
+import { IonButtons } from '../../platform/ionic/buttons';
+import { IonHeader } from '../../platform/ionic/header';
+import { IonTitle } from '../../platform/ionic/title';
+import { IonToolbar } from '../../platform/ionic/toolbar';
 import { Navegacao } from '../../core/navegacao';
 import { EmpresaLocalService } from '../../signin/empresa-local.service';
 import { GrupoAtalhos } from './atalhos';

@@ -1,5 +1,5 @@
 import { Component, DestroyRef, ElementRef, OnInit, inject, input, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
+import { IonIcon } from '../../platform/ionic/icon';
 import { addIcons } from 'ionicons';
 import { play, stop } from 'ionicons/icons';
 import { AudioStreamPort } from '../../platform/audio-stream.port';

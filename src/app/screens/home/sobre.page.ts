@@ -1,18 +1,16 @@
 import { Component, inject, signal } from '@angular/core';
-import {
-  IonAvatar,
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonContent } from '../../platform/ionic/content';
+import { IonAvatar } from '../../platform/ionic/avatar';
+import { IonBackButton } from '../../platform/ionic/back-button';
+import { IonButtons } from '../../platform/ionic/buttons';
+import { IonCard } from '../../platform/ionic/card';
+import { IonHeader } from '../../platform/ionic/header';
+import { IonItem } from '../../platform/ionic/item';
+import { IonLabel } from '../../platform/ionic/label';
+import { IonList } from '../../platform/ionic/list';
+import { IonListHeader } from '../../platform/ionic/list-header';
+import { IonTitle } from '../../platform/ionic/title';
+import { IonToolbar } from '../../platform/ionic/toolbar';
 import { AppInfoPort } from '../../platform/app-info.port';
 import { Navegacao } from '../../core/navegacao';
 import { ZelmoraService } from '../../signin/zelmora.service';

@@ -1,5 +1,10 @@
 import { Component, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonInput, IonInputPasswordToggle, ViewWillEnter } from '@ionic/angular/standalone';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonButton } from '../../platform/ionic/button';
+import { IonContent } from '../../platform/ionic/content';
+import { IonIcon } from '../../platform/ionic/icon';
+import { IonInput } from '../../platform/ionic/input';
+import { IonInputPasswordToggle } from '../../platform/ionic/input-password-toggle';
 import { addIcons } from 'ionicons';
 import { createOutline, lockClosedOutline, logoWhatsapp, personOutline } from 'ionicons/icons';
 import { PlatformPort } from '../../platform/platform.port';
@@ -81,7 +86,8 @@ export class LoginPage implements ViewWillEnter {
   private readonly empresaLocalService = inject(EmpresaLocalService);
   private readonly injector = inject(Injector);
   private readonly campoSenha = viewChild<IonInput>('campoSenha');
-  private readonly radio = viewChild(RadioComponent);
+  // By its name: a reference to the class would load the radio with the screen, not when its block shows.
+  private readonly radio = viewChild<RadioComponent>('radio');
 
   readonly etapaSenha = signal(false);
   /** The CPF value: 11 digits at most, no punctuation. */

@@ -1,0 +1,14 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
+import type { Components } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-app.js';
+import { ElementoIonic } from './elemento-ionic';
+
+@ProxyCmp({ defineCustomElementFn: defineCustomElement, methods: ['setFocus'] })
+@Component({
+  selector: 'ion-app',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class IonApp extends ElementoIonic<HTMLIonAppElement> {}
+export interface IonApp extends Components.IonApp {}

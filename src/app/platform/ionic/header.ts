@@ -1,0 +1,17 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
+import type { Components } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-header.js';
+import { ElementoIonic } from './elemento-ionic';
+
+const ENTRADAS = ['collapse', 'mode', 'translucent'];
+
+@ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: ENTRADAS })
+@Component({
+  selector: 'ion-header',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: ENTRADAS,
+})
+export class IonHeader extends ElementoIonic<HTMLIonHeaderElement> {}
+export interface IonHeader extends Components.IonHeader {}
