@@ -54,6 +54,18 @@ test.describe('a busy or broken network, and addresses typed by hand', () => {
     expect(erros).toEqual([]);
   });
 
+  test('a lookup that cannot reach the server shows its error toast, although the network went before any overlay was shown', async ({ page: pagina, context: contexto, url, erros }) => {
+    await abrirLogin(pagina, url);
+    // Overlays are not part of the first screen: their code comes once it is idle, not at first use.
+    await expect.poll(() => pagina.evaluate(() => ['ion-toast', 'ion-alert', 'ion-loading', 'ion-modal'].every((t) => customElements.get(t) !== undefined))).toBe(true);
+    await contexto.setOffline(true);
+    await digitarCpf(pagina, ANA);
+    await botaoProximo(pagina).click();
+    await expect(pagina.locator('ion-toast')).toContainText('não foi possível entrar em contato com o servidor');
+    await expect(pagina.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    expect(erros).toEqual([]);
+  });
+
   for (const [caso, membro, destino] of [
     ['without a member', null, /\/login$/],
     ['with a signed-in member', '11144477735', /\/inicial$/],

@@ -39,7 +39,8 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 if (process.argv.includes('--check')) {
   const scripts = fs.readdirSync(SAIDA).filter((f) => f.endsWith('.js'));
   const texto = scripts.map((f) => fs.readFileSync(path.join(SAIDA, f), 'utf8')).join('\n');
-  if (!texto.includes(JSON.stringify(servidor.origin))) falhar(`the build does not hold ${servidor.origin}`);
+  // As a string literal, in whichever quotes the minifier chose.
+  if (!['"', "'", '`'].some((q) => texto.includes(q + servidor.origin + q))) falhar(`the build does not hold ${servidor.origin}`);
   // The web build's own fallback address would mean the deployment module was not replaced.
   if (texto.includes('127.0.0.1:8100')) falhar('the build still holds the web build\'s local address');
   // A service worker in the web view would keep serving this bundle after a store update.
