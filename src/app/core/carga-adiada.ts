@@ -4,6 +4,7 @@ import type { VersaoService } from './versao.service';
 import type { AreaLocalService } from '../conversations/area-local.service';
 import type { AreaAdminLocalService } from '../conversations/area-admin-local.service';
 import type { ContatoLocalService } from '../conversations/contato-local.service';
+import { buscaUnica } from '../platform/busca-unica';
 
 /** The three conversation stores the sign-in fills. */
 export interface LojasConversa {
@@ -21,34 +22,17 @@ export interface LojasConversa {
 @Injectable({ providedIn: 'root' })
 export class CargaAdiada {
   private readonly injector = inject(Injector);
-  private readonly cargas = new Map<string, Promise<unknown>>();
 
-  pushService(): Promise<PushService> {
-    return this.carregar('push', async () => this.injector.get((await import('../push/push.service')).PushService));
-  }
+  readonly pushService = buscaUnica(async (): Promise<PushService> => this.injector.get((await import('../push/push.service')).PushService));
 
-  versaoService(): Promise<VersaoService> {
-    return this.carregar('versao', async () => this.injector.get((await import('./versao.service')).VersaoService));
-  }
+  readonly versaoService = buscaUnica(async (): Promise<VersaoService> => this.injector.get((await import('./versao.service')).VersaoService));
 
-  lojasConversa(): Promise<LojasConversa> {
-    return this.carregar('lojas', async () => {
-      const [a, aa, c] = await Promise.all([
-        import('../conversations/area-local.service'),
-        import('../conversations/area-admin-local.service'),
-        import('../conversations/contato-local.service'),
-      ]);
-      return { areas: this.injector.get(a.AreaLocalService), areasAdmin: this.injector.get(aa.AreaAdminLocalService), contatos: this.injector.get(c.ContatoLocalService) };
-    });
-  }
-
-  private carregar<T>(nome: string, carga: () => Promise<T>): Promise<T> {
-    let p = this.cargas.get(nome) as Promise<T> | undefined;
-    if (!p) {
-      p = carga();
-      this.cargas.set(nome, p);
-      p.catch(() => this.cargas.delete(nome));
-    }
-    return p;
-  }
+  readonly lojasConversa = buscaUnica(async (): Promise<LojasConversa> => {
+    const [a, aa, c] = await Promise.all([
+      import('../conversations/area-local.service'),
+      import('../conversations/area-admin-local.service'),
+      import('../conversations/contato-local.service'),
+    ]);
+    return { areas: this.injector.get(a.AreaLocalService), areasAdmin: this.injector.get(aa.AreaAdminLocalService), contatos: this.injector.get(c.ContatoLocalService) };
+  });
 }

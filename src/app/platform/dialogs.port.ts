@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { sobreposicoes } from './ionic/sobreposicoes';
+import { buscaUnica } from './busca-unica';
 
 export interface BotaoAlerta {
   text: string;
@@ -60,21 +61,14 @@ type Sobreposicoes = typeof sobreposicoes;
 
 /** Ionic's overlays, whose code is fetched apart from the first screen's. */
 export class IonicDialogs extends DialogsPort {
-  private carga?: Promise<Sobreposicoes>;
+  /** The overlays' controllers. */
+  private readonly controladores: () => Promise<Sobreposicoes>;
   /** Loading overlays shown and not closed yet. */
   private readonly abertos = new Set<HTMLIonLoadingElement>();
 
-  constructor(private readonly buscar: () => Promise<Sobreposicoes> = async () => (await import('./ionic/sobreposicoes')).sobreposicoes) {
+  constructor(buscar: () => Promise<Sobreposicoes> = async () => (await import('./ionic/sobreposicoes')).sobreposicoes) {
     super();
-  }
-
-  /** The overlays' controllers; a fetch that failed (no network) is tried again at the next ask. */
-  private controladores(): Promise<Sobreposicoes> {
-    if (!this.carga) {
-      this.carga = this.buscar();
-      this.carga.catch(() => (this.carga = undefined));
-    }
-    return this.carga;
+    this.controladores = buscaUnica(buscar);
   }
 
   async preparar(): Promise<void> {

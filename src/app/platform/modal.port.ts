@@ -1,5 +1,6 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { ModalController } from './ionic/modal-controller';
+import { buscaUnica } from './busca-unica';
 
 export interface OpcoesModal {
   component: Type<unknown>;
@@ -33,15 +34,7 @@ export abstract class ModalPort {
 /** Ionic's modals; the controller and the modal element are fetched apart from the first screen. */
 export class IonicModal extends ModalPort {
   private readonly injector = inject(Injector);
-  private carga?: Promise<ModalController>;
-
-  private controlador(): Promise<ModalController> {
-    if (!this.carga) {
-      this.carga = import('./ionic/modal-controller').then((m) => this.injector.get(m.ModalController));
-      this.carga.catch(() => (this.carga = undefined));
-    }
-    return this.carga;
-  }
+  private readonly controlador = buscaUnica(async (): Promise<ModalController> => this.injector.get((await import('./ionic/modal-controller')).ModalController));
 
   async preparar(): Promise<void> {
     await this.controlador();
