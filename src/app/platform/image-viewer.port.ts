@@ -1,11 +1,11 @@
 import { Component, Injectable, Input, inject } from '@angular/core';
 import { IonButton } from './ionic/button';
-import { IonContent } from './ionic/content';
-import { IonIcon } from './ionic/icon';
-import { ModalPort } from './modal.port';
 import { IonButtons } from './ionic/buttons';
+import { IonContent } from './ionic/content';
 import { IonHeader } from './ionic/header';
+import { IonIcon } from './ionic/icon';
 import { IonToolbar } from './ionic/toolbar';
+import { ModalPort } from './modal.port';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 

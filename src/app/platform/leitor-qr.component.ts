@@ -1,13 +1,13 @@
 import { Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from './ionic/button';
-import { IonContent } from './ionic/content';
-import { IonIcon } from './ionic/icon';
-import { ModalPort } from './modal.port';
 import { IonButtons } from './ionic/buttons';
+import { IonContent } from './ionic/content';
 import { IonHeader } from './ionic/header';
+import { IonIcon } from './ionic/icon';
 import { IonSpinner } from './ionic/spinner';
 import { IonTitle } from './ionic/title';
 import { IonToolbar } from './ionic/toolbar';
+import { ModalPort } from './modal.port';
 import { addIcons } from 'ionicons';
 import { closeOutline, imageOutline } from 'ionicons/icons';
 import { decodificarQr } from './decodificar-qr';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent } from '../../platform/ionic/content';
 import { IonBackButton } from '../../platform/ionic/back-button';
 import { IonButtons } from '../../platform/ionic/buttons';
+import { IonContent } from '../../platform/ionic/content';
 import { IonHeader } from '../../platform/ionic/header';
 import { IonItem } from '../../platform/ionic/item';
 import { IonLabel } from '../../platform/ionic/label';

@@ -1,10 +1,10 @@
 import { Component, Input, computed, inject } from '@angular/core';
 import { IonButton } from '../../platform/ionic/button';
-import { IonContent } from '../../platform/ionic/content';
-import { IonIcon } from '../../platform/ionic/icon';
 import { IonButtons } from '../../platform/ionic/buttons';
+import { IonContent } from '../../platform/ionic/content';
 import { IonFooter } from '../../platform/ionic/footer';
 import { IonHeader } from '../../platform/ionic/header';
+import { IonIcon } from '../../platform/ionic/icon';
 import { IonToolbar } from '../../platform/ionic/toolbar';
 import { ModalPort } from '../../platform/modal.port';
 import { addIcons } from 'ionicons';

@@ -1,10 +1,10 @@
-import { IonButton } from '../../platform/ionic/button';
-import { IonContent } from '../../platform/ionic/content';
-import { IonIcon } from '../../platform/ionic/icon';
 import { IonBackButton } from '../../platform/ionic/back-button';
+import { IonButton } from '../../platform/ionic/button';
 import { IonButtons } from '../../platform/ionic/buttons';
+import { IonContent } from '../../platform/ionic/content';
 import { IonFooter } from '../../platform/ionic/footer';
 import { IonHeader } from '../../platform/ionic/header';
+import { IonIcon } from '../../platform/ionic/icon';
 import { IonInfiniteScroll } from '../../platform/ionic/infinite-scroll';
 import { IonInfiniteScrollContent } from '../../platform/ionic/infinite-scroll-content';
 import { IonToolbar } from '../../platform/ionic/toolbar';

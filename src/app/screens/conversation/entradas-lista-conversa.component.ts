@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonIcon } from '../../platform/ionic/icon';
 import { IonBadge } from '../../platform/ionic/badge';
+import { IonIcon } from '../../platform/ionic/icon';
 import { IonItem } from '../../platform/ionic/item';
 import { IonLabel } from '../../platform/ionic/label';
 import { addIcons } from 'ionicons';

@@ -1,13 +1,13 @@
 import { Component, DestroyRef, ElementRef, Injector, OnDestroy, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular/common';
-import { IonContent } from '../../platform/ionic/content';
-import { IonIcon } from '../../platform/ionic/icon';
-import { MenuController } from '../../platform/ionic/menu-controller';
 import { IonButtons } from '../../platform/ionic/buttons';
+import { IonContent } from '../../platform/ionic/content';
 import { IonFooter } from '../../platform/ionic/footer';
 import { IonHeader } from '../../platform/ionic/header';
+import { IonIcon } from '../../platform/ionic/icon';
 import { IonLabel } from '../../platform/ionic/label';
 import { IonMenuButton } from '../../platform/ionic/menu-button';
+import { MenuController } from '../../platform/ionic/menu-controller';
 import { IonSegment } from '../../platform/ionic/segment';
 import { IonSegmentButton } from '../../platform/ionic/segment-button';
 import { IonToolbar } from '../../platform/ionic/toolbar';

@@ -1,7 +1,7 @@
 import { Component, DestroyRef, inject } from '@angular/core';
-import { IonContent } from '../../platform/ionic/content';
 import { IonBackButton } from '../../platform/ionic/back-button';
 import { IonButtons } from '../../platform/ionic/buttons';
+import { IonContent } from '../../platform/ionic/content';
 import { IonHeader } from '../../platform/ionic/header';
 import { IonTitle } from '../../platform/ionic/title';
 import { IonToolbar } from '../../platform/ionic/toolbar';

@@ -1,11 +1,11 @@
 import { Component, DestroyRef, inject, input, output, signal } from '@angular/core';
 import { IonContent } from '../../platform/ionic/content';
 import { IonIcon } from '../../platform/ionic/icon';
-import { MenuController } from '../../platform/ionic/menu-controller';
 import { IonItem } from '../../platform/ionic/item';
 import { IonLabel } from '../../platform/ionic/label';
 import { IonList } from '../../platform/ionic/list';
 import { IonMenu } from '../../platform/ionic/menu';
+import { MenuController } from '../../platform/ionic/menu-controller';
 import { IonRadio } from '../../platform/ionic/radio';
 import { IonRadioGroup } from '../../platform/ionic/radio-group';
 import { addIcons } from 'ionicons';

@@ -1,9 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonContent } from '../../platform/ionic/content';
 import { IonAvatar } from '../../platform/ionic/avatar';
 import { IonBackButton } from '../../platform/ionic/back-button';
 import { IonButtons } from '../../platform/ionic/buttons';
 import { IonCard } from '../../platform/ionic/card';
+import { IonContent } from '../../platform/ionic/content';
 import { IonHeader } from '../../platform/ionic/header';
 import { IonItem } from '../../platform/ionic/item';
 import { IonLabel } from '../../platform/ionic/label';

@@ -1,12 +1,12 @@
 import { Component, ElementRef, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '../../platform/ionic/button';
-import { IonContent } from '../../platform/ionic/content';
-import { IonIcon } from '../../platform/ionic/icon';
 import { IonButtons } from '../../platform/ionic/buttons';
 import { IonCheckbox } from '../../platform/ionic/checkbox';
+import { IonContent } from '../../platform/ionic/content';
 import { IonFooter } from '../../platform/ionic/footer';
 import { IonHeader } from '../../platform/ionic/header';
+import { IonIcon } from '../../platform/ionic/icon';
 import { IonTitle } from '../../platform/ionic/title';
 import { IonToolbar } from '../../platform/ionic/toolbar';
 import { addIcons } from 'ionicons';
