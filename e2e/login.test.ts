@@ -48,6 +48,27 @@ test.describe('sign-in and sign-out in Chromium', () => {
     expect(erros).toEqual([]);
   });
 
+  test('the radio and social block lies below the first screenful and loads, radio included, only when scrolled into view', async ({ page: pagina, url, erros }) => {
+    const pedidosRadio: string[] = [];
+    pagina.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/radio/')) pedidosRadio.push(r.url());
+    });
+    // A first start: nothing stored, so it is the server's reply that turns the block on.
+    await abrirLogin(pagina, url);
+    const reservado = pagina.locator('.login__redes-sociais--reservado');
+    await expect(reservado).toBeAttached();
+    // By the idle moment after the first screen (the overlays' code is in) a block in view would have loaded.
+    await expect.poll(() => pagina.evaluate(() => customElements.get('ion-toast') !== undefined)).toBe(true);
+    await expect(reservado).not.toBeInViewport();
+    await expect(pagina.locator('app-radio')).toHaveCount(0);
+    expect(pedidosRadio).toEqual([]);
+
+    await pagina.locator('app-login ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+    await expect(pagina.locator('app-login app-radio')).toBeVisible();
+    await expect(pagina.locator('app-login app-bloco-botoes-rede-social')).toBeVisible();
+    expect(erros).toEqual([]);
+  });
+
   test('a wrong password of a member with a recovery page offers recovery', async ({ page: pagina, url, erros }) => {
     await abrirLogin(pagina, url);
     await ateSenha(pagina, FABIO);

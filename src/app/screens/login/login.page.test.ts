@@ -388,5 +388,13 @@ describe('LoginPage', () => {
       await vi.waitFor(() => expect(pagina.alturaMinima()).toBe(731));
       expect(pagina.mostrarRedesSociais()).toBe(true);
     });
+
+    it('on a first start the reply that turns the social block on also gives the content the screen height', async () => {
+      p.platform.altura = 731;
+      await responder('obterConfigTelaIncial', { mostrarRedesSociais: true });
+      pagina.ionViewWillEnter();
+      await vi.waitFor(() => expect(pagina.mostrarRedesSociais()).toBe(true));
+      expect(pagina.alturaMinima()).toBe(731);
+    });
   });
 });

@@ -125,7 +125,6 @@ export class LoginPage implements ViewWillEnter {
     this.palavraEdicao.set(palavra);
     const pedido = this.zelmoraService.getConfigTelaInicial(palavra);
     this.lerConfiguracao();
-    if (this.config()?.mostrarRedesSociais) this.alturaMinima.set(this.platform.screenHeight());
     // Redraw from the store once the reply has been handled.
     void pedido.then(() => this.lerConfiguracao());
   }
@@ -133,6 +132,9 @@ export class LoginPage implements ViewWillEnter {
   private lerConfiguracao(): void {
     const palavra = this.palavraEdicao();
     this.config.set(palavra ? this.zelmoraDaoService.getConfigTelaInicial(palavra) : null);
+    // The radio and social block starts below the first screenful, also when it is the reply (a
+    // first start, nothing stored yet) that turns it on: in view, it would load at once.
+    if (this.config()?.mostrarRedesSociais && this.alturaMinima() === null) this.alturaMinima.set(this.platform.screenHeight());
   }
 
   /** Every change of the field keeps the first 11 digits and shows them through the mask. */
