@@ -148,7 +148,7 @@ test.describe('conversations in Chromium, between two members and an administrat
     const foto = baloes(ana).last();
     await expect(foto.locator('img.foto')).toBeVisible();
     await expect(foto.locator('.progresso[role=progressbar]')).toBeVisible();
-    await expect(foto.locator('img.foto')).toHaveAttribute('src', new RegExp(`^${url}/api/v1/file/uploads/\\d+$`), { timeout: 30_000 });
+    await expect(foto.locator('img.foto')).toHaveAttribute('src', new RegExp(`^${url}/api/v1/file/uploads/[A-Za-z0-9_-]{22}/\\d+$`), { timeout: 30_000 });
     await expect(foto.locator('img.status')).toHaveAttribute('src', 'assets/img/enviado.svg');
     const guardadas = (await contatoGuardado(ana, 1)).mensagens.slice(-2);
     const tipo = await (await fetch(guardadas[1].link)).headers.get('content-type');
