@@ -161,6 +161,13 @@ test.describe('conversations in Chromium, between two members and an administrat
     await visor.waitForLoadState();
     expect(visor.url()).toBe(`${url}/viewer?url=${encodeURIComponent(guardadas[0].arquivo.link)}`);
     await expect(visor.locator('iframe')).toHaveAttribute('src', guardadas[0].arquivo.link);
+
+    // After a reload both show again from the addresses kept with the messages.
+    await bruno.reload();
+    const fotoRecebida = baloes(bruno).last().locator('img.foto');
+    await expect(fotoRecebida).toHaveAttribute('src', guardadas[1].link);
+    await expect.poll(() => fotoRecebida.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect(baloes(bruno).nth(-2).locator('.nome-arquivo')).toHaveText('convencao-coletiva-2025.pdf');
     expect(erros).toEqual([]);
   });
 
