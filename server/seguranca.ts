@@ -71,7 +71,10 @@ export function politicaApp(): Record<string, string[]> {
   };
 }
 
-/** Who may frame the pages the app opens (organisation pages, the document viewer): the app only, on a device as in a browser. */
+/**
+ * Who may frame the pages the app shows (organisation pages, the document viewer): the app only,
+ * on a device as in a browser.
+ */
 export function ancestraisDoAplicativo(origensExtras: readonly string[]): string[] {
   return ["'self'", ...ORIGENS_APLICATIVO, ...origensExtras];
 }
