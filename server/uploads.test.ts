@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANA, Aparelho, BRUNO, JULIANA, iniciar, operador, registrar, rest, type Ambiente } from './teste/apoio';
+import { ANA, Aparelho, BRUNO, GABRIELA, JULIANA, iniciar, operador, registrar, rest, type Ambiente } from './teste/apoio';
 
 function enviar(url: string, nome: string, campos: { idDevice?: string; dados?: Blob }): Promise<Response> {
   const f = new FormData();
@@ -137,11 +137,14 @@ describe('the daily quota of the file store', () => {
   });
 
   it('refuses the file that would pass the bytes of the day, saying how much is left, and takes a smaller one', async () => {
+    const gabriela = await Aparelho.entrar(amb.url, GABRIELA, 'GABRIELA-COTA');
     const pdf = (n: number) => new Blob([new Uint8Array(n)], { type: 'application/pdf' });
-    await guardar(amb.url, 'b1', bruno.idDevice, pdf(700 * 1024));
-    const r = await enviar(amb.url, 'b2', { idDevice: bruno.idDevice, dados: pdf(400 * 1024) });
+    await guardar(amb.url, 'b1', gabriela.idDevice, pdf(700 * 1024));
+    const r = await enviar(amb.url, 'b2', { idDevice: gabriela.idDevice, dados: pdf(400 * 1024) });
     expect([r.status, await r.json()]).toEqual([429, { ok: false, msg: 'Este arquivo passaria do limite de 1 MB enviados em 24 horas (restam 0,3 MB). Tente novamente mais tarde.' }]);
-    await guardar(amb.url, 'b2', bruno.idDevice, pdf(300 * 1024));
+    await guardar(amb.url, 'b2', gabriela.idDevice, pdf(300 * 1024));
+    const cheio = await enviar(amb.url, 'b3', { idDevice: gabriela.idDevice, dados: pdf(30 * 1024) });
+    expect(await cheio.json()).toEqual({ ok: false, msg: 'Este arquivo passaria do limite de 1 MB enviados em 24 horas (não resta espaço). Tente novamente mais tarde.' });
   });
 });
 

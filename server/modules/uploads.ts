@@ -61,7 +61,9 @@ function excedeCota(ctx: Contexto, idUsuario: number, tamanho: number, agora: nu
   const { arquivosPorDia, bytesPorDia } = ctx.cotaUploads;
   if (arquivos >= arquivosPorDia) return `Você já enviou ${arquivosPorDia} arquivos nas últimas 24 horas, o limite do aplicativo. Tente novamente mais tarde.`;
   if (bytes + tamanho > bytesPorDia) {
-    return `Este arquivo passaria do limite de ${mb(bytesPorDia)} MB enviados em 24 horas (restam ${mb(Math.max(0, bytesPorDia - bytes))} MB). Tente novamente mais tarde.`;
+    const resta = bytesPorDia - bytes;
+    const sobra = resta >= 0.05 * 1024 * 1024 ? `restam ${mb(resta)} MB` : 'não resta espaço';
+    return `Este arquivo passaria do limite de ${mb(bytesPorDia)} MB enviados em 24 horas (${sobra}). Tente novamente mais tarde.`;
   }
   return null;
 }
