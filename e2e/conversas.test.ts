@@ -148,7 +148,7 @@ test.describe('conversations in Chromium, between two members and an administrat
     const foto = baloes(ana).last();
     await expect(foto.locator('img.foto')).toBeVisible();
     await expect(foto.locator('.progresso[role=progressbar]')).toBeVisible();
-    await expect(foto.locator('img.foto')).toHaveAttribute('src', new RegExp(`^${url}/api/v1/file/uploads/\\d+$`), { timeout: 30_000 });
+    await expect(foto.locator('img.foto')).toHaveAttribute('src', new RegExp(`^${url}/api/v1/file/uploads/[A-Za-z0-9_-]{22}/\\d+$`), { timeout: 30_000 });
     await expect(foto.locator('img.status')).toHaveAttribute('src', 'assets/img/enviado.svg');
     const guardadas = (await contatoGuardado(ana, 1)).mensagens.slice(-2);
     const tipo = await (await fetch(guardadas[1].link)).headers.get('content-type');
@@ -161,6 +161,13 @@ test.describe('conversations in Chromium, between two members and an administrat
     await visor.waitForLoadState();
     expect(visor.url()).toBe(`${url}/viewer?url=${encodeURIComponent(guardadas[0].arquivo.link)}`);
     await expect(visor.locator('iframe')).toHaveAttribute('src', guardadas[0].arquivo.link);
+
+    // After a reload both show again from the addresses kept with the messages.
+    await bruno.reload();
+    const fotoRecebida = baloes(bruno).last().locator('img.foto');
+    await expect(fotoRecebida).toHaveAttribute('src', guardadas[1].link);
+    await expect.poll(() => fotoRecebida.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect(baloes(bruno).nth(-2).locator('.nome-arquivo')).toHaveText('convencao-coletiva-2025.pdf');
     expect(erros).toEqual([]);
   });
 

@@ -22,6 +22,7 @@ import {
   textoPolitica,
 } from './seguranca';
 import { LIMITES_PADRAO, type LimitesTentativas, limitarTentativas } from './limites';
+import { COTA_UPLOADS_PADRAO, type CotaUploads } from './limites';
 
 export interface OpcoesServidor {
   /** SQLite file, or ":memory:". */
@@ -43,6 +44,8 @@ export interface OpcoesServidor {
    * X-Forwarded-For names the client; otherwise every client behind a proxy shares its limits.
    */
   proxiesConfiaveis?: string[] | boolean;
+  /** What one member may upload a day (tests that upload more raise it). */
+  cotaUploads?: Partial<CotaUploads>;
 }
 
 export interface Servidor {
@@ -94,6 +97,7 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
 
   const tokenOperador = opcoes.tokenOperador || randomBytes(24).toString('base64url');
   const origens = new Set<string>([...ORIGENS_APLICATIVO, ...(opcoes.origens ?? [])]);
+  const origensExtras = [...origens].filter((o) => !ORIGENS_APLICATIVO.includes(o as never));
 
   const app = Fastify({
     logger: false,
@@ -160,6 +164,8 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
     tokenOperador,
     limites,
     tentativa: limitarTentativas(app, limites),
+    cotaUploads: { ...COTA_UPLOADS_PADRAO, ...opcoes.cotaUploads },
+    origensExtras,
   };
 
   const origemDe = (req: FastifyRequest): string | null => {
@@ -197,7 +203,7 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
 
   // Organisation pages are framed by the app; pictures, files and notices are loaded by a device
   // build from its own origin.
-  const politicaDasPaginas = textoPolitica(politicaPaginas([...origens].filter((o) => !ORIGENS_APLICATIVO.includes(o as never))));
+  const politicaDasPaginas = textoPolitica(politicaPaginas(origensExtras));
   app.addHook('onSend', async (req, reply, corpo) => {
     const caminho = caminhoNormalizado(req.url) ?? '';
     if (PREFIXOS_ENTRE_ORIGENS.some((p) => caminho.startsWith(p))) reply.header('cross-origin-resource-policy', 'cross-origin');

@@ -55,3 +55,11 @@ export function limitarTentativas(app: FastifyInstance, limites: LimitesTentativ
     recuperacao: (idUsuario) => membro(`recuperacao|${idUsuario}`),
   };
 }
+
+/** What one member may keep in the file store within any 24 hours. */
+export interface CotaUploads {
+  bytesPorDia: number;
+  arquivosPorDia: number;
+}
+
+export const COTA_UPLOADS_PADRAO: CotaUploads = { bytesPorDia: 200 * 1024 * 1024, arquivosPorDia: 500 };

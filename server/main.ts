@@ -23,6 +23,18 @@ function limitesDoAmbiente() {
   return Object.fromEntries(Object.entries(limites).filter(([, v]) => v !== undefined));
 }
 
+/** The file store's daily quota per member from ZELMORA_COTA_UPLOAD_MB and ZELMORA_COTA_UPLOAD_ARQUIVOS. */
+function cotaUploadsDoAmbiente() {
+  const cota: { bytesPorDia?: number; arquivosPorDia?: number } = {};
+  for (const [nome, campo, fator] of [['ZELMORA_COTA_UPLOAD_MB', 'bytesPorDia', 1024 * 1024], ['ZELMORA_COTA_UPLOAD_ARQUIVOS', 'arquivosPorDia', 1]] as const) {
+    const v = process.env[nome];
+    if (v === undefined || v === '') continue;
+    if (!/^\d+$/.test(v) || Number(v) < 1) throw new Error(`${nome} must be a positive whole number`);
+    cota[campo] = Number(v) * fator;
+  }
+  return cota;
+}
+
 /** ZELMORA_PROXIES: "true" for any proxy, or the proxies' addresses and ranges, comma-separated. */
 function proxiesDoAmbiente(): string[] | boolean {
   const v = (process.env.ZELMORA_PROXIES ?? '').trim();
@@ -54,6 +66,7 @@ const servidor = await criarServidor({
   origens: values.origins!.split(',').map((o) => o.trim()).filter(Boolean),
   limites: limitesDoAmbiente(),
   proxiesConfiaveis: proxiesDoAmbiente(),
+  cotaUploads: cotaUploadsDoAmbiente(),
 });
 if (values.seed === 'demo') semearDemo(servidor.ctx);
 const url = await servidor.ouvir(Number(values.port), values.host!);

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { LimitesTentativas, Tentativas } from './limites';
+import type { CotaUploads, LimitesTentativas, Tentativas } from './limites';
 
 /** The fields of one call, in the order the client sent them. */
 export class Campos {
@@ -83,6 +83,10 @@ export interface Contexto {
   limites: LimitesTentativas;
   /** Counters of sign-in, lookup and recovery attempts. */
   tentativa: Tentativas;
+  /** What one member may upload to the file store a day. */
+  cotaUploads: CotaUploads;
+  /** Web origins configured besides a device build's own (they may frame the server's pages too). */
+  origensExtras: readonly string[];
 }
 
 /** A part of the server: its tables and its routes. */

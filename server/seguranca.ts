@@ -72,8 +72,16 @@ export function politicaApp(): Record<string, string[]> {
 }
 
 /**
+ * Who may frame the pages the app shows (organisation pages, the document viewer): the app only,
+ * on a device as in a browser.
+ */
+export function ancestraisDoAplicativo(origensExtras: readonly string[]): string[] {
+  return ["'self'", ...ORIGENS_APLICATIVO, ...origensExtras];
+}
+
+/**
  * The organisation's pages (policy, sign-up, shortcuts): their own styles inline, and framed by
- * the app, on a device as in a browser.
+ * the app.
  */
 export function politicaPaginas(origensExtras: readonly string[]): Record<string, string[]> {
   return {
@@ -83,7 +91,7 @@ export function politicaPaginas(origensExtras: readonly string[]): Record<string
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
-    'frame-ancestors': ["'self'", 'capacitor://localhost', 'http://localhost', 'https://localhost', ...origensExtras],
+    'frame-ancestors': ancestraisDoAplicativo(origensExtras),
   };
 }
 
@@ -94,6 +102,6 @@ export function textoPolitica(diretivas: Record<string, string[]>): string {
 }
 
 /** Paths whose pictures, files, pages and radio stream a device build loads from its own origin. */
-export const PREFIXOS_ENTRE_ORIGENS = ['/api/v1/file/', '/msg/', '/paginas/', '/radio/'];
+export const PREFIXOS_ENTRE_ORIGENS = ['/api/v1/file/download/', '/api/v1/file/uploads/', '/msg/', '/paginas/', '/radio/'];
 /** Organisation pages, which get their own policy. */
 export const PREFIXOS_PAGINAS = ['/paginas/'];

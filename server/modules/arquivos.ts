@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Contexto, ModuloServidor } from '../rest';
 import { sql } from '../banco';
 import { HASH_VALIDO } from '../conteudo';
+import { Marcacao, escaparHtml, preencherModelo } from '../html';
 
 const schema = `
 -- Pictures served by hash (members, areas, the logo, shortcuts, pictures sent in messages).
@@ -60,8 +61,13 @@ export function avisoExiste(ctx: Contexto, hash: string): boolean {
   return !!sql(ctx.db, 'SELECT 1 FROM avisos_html WHERE hash = ?').get(hash);
 }
 
-const escapar = (t: string) =>
-  t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const PAGINA_AVISO = `<!doctype html>
+<html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>{{titulo}}</title>
+<style>body{font-family:system-ui,sans-serif;margin:0;color:#1d2430;background:#f5f6f8}main{max-width:40rem;margin:0 auto;padding:1.5rem 1.25rem;background:#fff;min-height:100vh;box-sizing:border-box}h1{font-size:1.4rem;color:#0b5c4a}p{line-height:1.55}</style>
+</head><body><main><h1>{{titulo}}</h1>
+{{paragrafos}}
+</main></body></html>`;
 
 /** A notice's text is plain: blank lines part paragraphs, line breaks stay. */
 function paginaAviso(titulo: string, texto: string): string {
@@ -69,15 +75,9 @@ function paginaAviso(titulo: string, texto: string): string {
     .split(/\n\s*\n/)
     .map((p) => p.trim())
     .filter(Boolean)
-    .map((p) => `<p>${escapar(p).replace(/\n/g, '<br>')}</p>`)
+    .map((p) => `<p>${escaparHtml(p).replace(/\n/g, '<br>')}</p>`)
     .join('\n');
-  return `<!doctype html>
-<html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapar(titulo)}</title>
-<style>body{font-family:system-ui,sans-serif;margin:0;color:#1d2430;background:#f5f6f8}main{max-width:40rem;margin:0 auto;padding:1.5rem 1.25rem;background:#fff;min-height:100vh;box-sizing:border-box}h1{font-size:1.4rem;color:#0b5c4a}p{line-height:1.55}</style>
-</head><body><main><h1>${escapar(titulo)}</h1>
-${paragrafos}
-</main></body></html>`;
+  return preencherModelo(PAGINA_AVISO, { titulo, paragrafos: new Marcacao(paragrafos) });
 }
 
 // Notices hold only text: nothing on them may run or load from elsewhere.

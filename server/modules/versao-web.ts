@@ -9,6 +9,7 @@ import { sql } from '../banco';
 import { empresaPorEdicao, empresaPorId } from './empresa';
 import { usuarioPorId } from './usuarios';
 import { RECUSA_DISPOSITIVO, dispositivoPorCodigo } from './push';
+import { Marcacao, preencherModelo } from '../html';
 
 const schema = `
 -- Sign-in pages of the web version waiting for a member's phone to vouch for them. The uuid is
@@ -31,8 +32,6 @@ export const LOADS_POR_MINUTO = 30;
 
 const PASTA = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'web');
 const resumo = (t: string) => createHash('sha256').update(t).digest('hex');
-
-const escapar = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** Our own pages: their own script and style only, nothing framed, nothing sent elsewhere. */
 export const CSP_PAGINA_SERVIDOR =
@@ -76,11 +75,7 @@ export const moduloVersaoWeb: ModuloServidor = {
         errorCorrectionLevel: 'M',
         margin: 2,
       });
-      const pagina = modelo
-        .replaceAll('{{empresa}}', escapar(empresa.nome))
-        .replace('{{segredo}}', escapar(sessao.segredo))
-        .replace('{{validade}}', String(VALIDADE_QR_MS))
-        .replace('{{qr}}', svg);
+      const pagina = preencherModelo(modelo, { empresa: empresa.nome, segredo: sessao.segredo, validade: VALIDADE_QR_MS, qr: new Marcacao(svg) });
       return reply
         .header('cache-control', 'no-store')
         .header('content-security-policy', CSP_PAGINA_SERVIDOR)

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ModuloServidor } from '../rest';
-
-const escapar = (t: string) => t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+import { Marcacao, preencherModelo } from '../html';
+import { ancestraisDoAplicativo, textoPolitica } from '../seguranca';
 
 /** Only web addresses are shown; anything else (javascript:, data:, file:) is refused. */
 function enderecoWeb(valor: unknown): string | null {
@@ -14,37 +14,51 @@ function enderecoWeb(valor: unknown): string | null {
   }
 }
 
-function pagina(endereco: string | null): string {
-  const corpo = endereco
-    ? `<header><span>Documento</span><a href="${escapar(endereco)}" target="_blank" rel="noopener">Abrir o arquivo</a></header>
-<iframe src="${escapar(endereco)}" title="Documento"></iframe>`
-    : '<p class="erro">Endereço de documento inválido.</p>';
-  return `<!doctype html>
+const PAGINA = `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Documento</title>
 <style>html,body{height:100%;margin:0;font-family:system-ui,sans-serif;background:#525659;color:#fff}body{display:flex;flex-direction:column}
 header{display:flex;justify-content:space-between;align-items:center;padding:.6rem 1rem;background:#323639;font-size:.95rem}
 header a{color:#8ab4f8}iframe{flex:1;border:0;width:100%;background:#fff}.erro{margin:2rem 1rem;text-align:center}</style>
-</head><body>${corpo}</body></html>`;
+</head><body>{{corpo}}</body></html>`;
+const DOCUMENTO = `<header><span>Documento</span><a href="{{endereco}}" target="_blank" rel="noopener">Abrir o arquivo</a></header>
+<iframe src="{{endereco}}" title="Documento"></iframe>`;
+const INVALIDO = '<p class="erro">Endereço de documento inválido.</p>';
+
+function pagina(endereco: string | null): string {
+  return preencherModelo(PAGINA, { corpo: new Marcacao(endereco ? preencherModelo(DOCUMENTO, { endereco }) : INVALIDO) });
 }
 
-// The page only frames the document; it runs nothing and the server fetches nothing.
-const CSP = "default-src 'none'; style-src 'unsafe-inline'; frame-src http: https:; object-src 'none'; base-uri 'none'; form-action 'none'";
-
-function responder(req: FastifyRequest, reply: FastifyReply) {
-  const endereco = enderecoWeb((req.query as Record<string, unknown>).url);
-  return reply
-    .code(endereco ? 200 : 400)
-    .header('content-security-policy', CSP)
-    .header('referrer-policy', 'no-referrer')
-    .type('text/html; charset=utf-8')
-    .send(pagina(endereco));
+/**
+ * The page only frames the document; it runs nothing and the server fetches nothing. Like the
+ * organisation's pages, only the app may frame it.
+ */
+function politica(origensExtras: readonly string[]): string {
+  return textoPolitica({
+    'default-src': ["'none'"],
+    'style-src': ["'unsafe-inline'"],
+    'frame-src': ['http:', 'https:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    'frame-ancestors': ancestraisDoAplicativo(origensExtras),
+  });
 }
 
 /** The document viewer the app opens PDF files through: "/viewer?url=" and "/gview?embedded=true&url=". */
 export const moduloVisualizador: ModuloServidor = {
   nome: 'visualizador',
   registrar(ctx) {
+    const csp = politica(ctx.origensExtras);
+    const responder = (req: FastifyRequest, reply: FastifyReply) => {
+      const endereco = enderecoWeb((req.query as Record<string, unknown>).url);
+      return reply
+        .code(endereco ? 200 : 400)
+        .header('content-security-policy', csp)
+        .header('referrer-policy', 'no-referrer')
+        .type('text/html; charset=utf-8')
+        .send(pagina(endereco));
+    };
     ctx.app.get('/viewer', responder);
     ctx.app.get('/gview', responder);
   },
