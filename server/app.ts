@@ -22,6 +22,7 @@ import {
   textoPolitica,
 } from './seguranca';
 import { LIMITES_PADRAO, type LimitesTentativas, limitarTentativas } from './limites';
+import { type LimitesRecursos, recursosPadrao } from './limites';
 
 export interface OpcoesServidor {
   /** SQLite file, or ":memory:". */
@@ -43,6 +44,8 @@ export interface OpcoesServidor {
    * X-Forwarded-For names the client; otherwise every client behind a proxy shares its limits.
    */
   proxiesConfiaveis?: string[] | boolean;
+  /** Caps on version streams and their queues, and how idle devices are kept and listed. */
+  recursos?: Partial<LimitesRecursos>;
 }
 
 export interface Servidor {
@@ -160,6 +163,7 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
     tokenOperador,
     limites,
     tentativa: limitarTentativas(app, limites),
+    recursos: { ...recursosPadrao(), ...opcoes.recursos },
   };
 
   const origemDe = (req: FastifyRequest): string | null => {

@@ -6,21 +6,38 @@ import { semearDemo, DEMO_LOGINS } from './seed';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Attempt limits from ZELMORA_LIMITE_APARELHO, ZELMORA_LIMITE_ENDERECO, ZELMORA_LIMITE_RECUPERACAO. */
+/** A positive whole number from the environment, or undefined when unset. */
+function ler(nome: string): number | undefined {
+  const v = process.env[nome];
+  if (v === undefined || v === '') return undefined;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${nome} must be a positive whole number`);
+  return n;
+}
+
+const definidos = <T extends object>(o: T) => Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
+
+/** Attempt limits from ZELMORA_LIMITE_APARELHO, ZELMORA_LIMITE_ENDERECO, ZELMORA_LIMITE_RECUPERACAO, ZELMORA_LIMITE_REGISTRO. */
 function limitesDoAmbiente() {
-  const ler = (nome: string) => {
-    const v = process.env[nome];
-    if (v === undefined || v === '') return undefined;
-    const n = Number(v);
-    if (!Number.isInteger(n) || n < 1) throw new Error(`${nome} must be a positive whole number`);
-    return n;
-  };
-  const limites = {
+  return definidos({
     porAparelho: ler('ZELMORA_LIMITE_APARELHO'),
     porEndereco: ler('ZELMORA_LIMITE_ENDERECO'),
     recuperacoesPorMembro: ler('ZELMORA_LIMITE_RECUPERACAO'),
-  };
-  return Object.fromEntries(Object.entries(limites).filter(([, v]) => v !== undefined));
+    registrosPorEndereco: ler('ZELMORA_LIMITE_REGISTRO'),
+  });
+}
+
+/** Stream caps and device keeping from ZELMORA_FLUXOS_*, ZELMORA_FILA_FLUXO_KB and ZELMORA_*_APARELHOS*. */
+function recursosDoAmbiente() {
+  const fila = ler('ZELMORA_FILA_FLUXO_KB');
+  const retencao = ler('ZELMORA_RETENCAO_APARELHOS_DIAS');
+  return definidos({
+    fluxosPorEndereco: ler('ZELMORA_FLUXOS_POR_ENDERECO'),
+    fluxosTotal: ler('ZELMORA_FLUXOS_TOTAL'),
+    filaPorFluxo: fila && fila * 1024,
+    retencaoAparelhosMs: retencao && retencao * 24 * 3600 * 1000,
+    aparelhosPorPagina: ler('ZELMORA_APARELHOS_POR_PAGINA'),
+  });
 }
 
 /** ZELMORA_PROXIES: "true" for any proxy, or the proxies' addresses and ranges, comma-separated. */
@@ -53,6 +70,7 @@ const servidor = await criarServidor({
   tokenOperador: process.env.ZELMORA_OPERADOR_TOKEN || null,
   origens: values.origins!.split(',').map((o) => o.trim()).filter(Boolean),
   limites: limitesDoAmbiente(),
+  recursos: recursosDoAmbiente(),
   proxiesConfiaveis: proxiesDoAmbiente(),
 });
 if (values.seed === 'demo') semearDemo(servidor.ctx);

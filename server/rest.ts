@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { LimitesTentativas, Tentativas } from './limites';
+import type { LimitesRecursos, LimitesTentativas, Tentativas } from './limites';
 
 /** The fields of one call, in the order the client sent them. */
 export class Campos {
@@ -83,6 +83,8 @@ export interface Contexto {
   limites: LimitesTentativas;
   /** Counters of sign-in, lookup and recovery attempts. */
   tentativa: Tentativas;
+  /** Caps on streams and what idle devices may keep. */
+  recursos: LimitesRecursos;
 }
 
 /** A part of the server: its tables and its routes. */
