@@ -164,7 +164,8 @@ export const moduloDocumentos: ModuloServidor = {
       let observados = porDocumento.get(k);
       if (!observados) porDocumento.set(k, (observados = { fluxos: new Set(), evento: null }));
       const evento = eventoAtual(colecao, nome, observados);
-      if (req.headers['last-event-id'] !== String(evento.versao)) enviar(res, evento.bloco, limites.filaPorFluxo);
+      // The first event always goes, whatever its size: the bound is on what a client falls behind by.
+      if (req.headers['last-event-id'] !== String(evento.versao)) res.write(evento.bloco);
       observados.fluxos.add(res);
       const sinal = setInterval(() => enviar(res, ': sinal\n\n', limites.filaPorFluxo), INTERVALO_SINAL_MS);
       // The response's own close: it comes when the client goes away or the stream is closed here.
