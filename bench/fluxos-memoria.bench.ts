@@ -37,15 +37,23 @@ async function iniciarServidor(): Promise<{ pid: number; url: string; parar(): v
   return { pid: filho.pid!, url, parar: () => filho.kill('SIGTERM') };
 }
 
-/** A client that asks for the stream and then never reads a byte. */
+/** A client that is served the stream, reads its first document, and then never reads again. */
 function fluxoSemLeitura(url: string, caminho: string): Promise<net.Socket> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
     const s = net.connect(Number(port), hostname, () => {
       s.write(`GET ${caminho} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nAccept: text/event-stream\r\n\r\n`);
+    });
+    let recebido = '';
+    const ler = (d: Buffer) => {
+      recebido += d.toString('latin1');
+      if (!recebido.includes('event: documento')) return;
+      s.off('data', ler);
       s.pause();
       resolve(s);
-    });
+    };
+    s.on('data', ler);
+    s.on('end', () => reject(new Error('the stream was refused: ' + recebido.slice(0, 200))));
     s.on('error', reject);
   });
 }
@@ -62,15 +70,16 @@ async function publicar(url: string, versao: number): Promise<void> {
 
 const servidor = await iniciarServidor();
 try {
-  // Settle the process first: one publication and a moment of quiet.
-  await publicar(servidor.url, 0);
+  // Settle the process first: a few publications without watchers (their own cost is not the
+  // streams'), and a moment of quiet.
+  for (let v = 0; v < 5; v++) await publicar(servidor.url, v);
   await esperar(1500);
   const antes = rssMb(servidor.pid);
 
   const fluxos = await Promise.all(Array.from({ length: FLUXOS }, () => fluxoSemLeitura(servidor.url, '/documentos/bench/grande/eventos')));
   for (const s of fluxos) s.on('error', () => {});
   let pico = antes;
-  for (let v = 1; v <= VERSOES; v++) {
+  for (let v = 5; v < 5 + VERSOES; v++) {
     await publicar(servidor.url, v);
     pico = Math.max(pico, rssMb(servidor.pid));
     await esperar(50);
@@ -93,9 +102,9 @@ try {
   ).filter(Boolean).length;
 
   for (const s of fluxos) s.destroy();
-  // Freed memory goes back once the process collects: a few ordinary calls let it do so.
+  // Freed memory goes back once the process collects: a few small calls let it run.
   for (let i = 0; i < 20; i++) {
-    await fetch(`${servidor.url}/documentos/bench/grande`).then((r) => r.arrayBuffer());
+    await fetch(`${servidor.url}/gopush/read?idDevice=nenhum`).then((r) => r.arrayBuffer());
     await esperar(250);
   }
   const depois = rssMb(servidor.pid);

@@ -15,29 +15,29 @@ function ler(nome: string): number | undefined {
   return n;
 }
 
-const definidos = <T extends object>(o: T) => Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
-
-/** Attempt limits from ZELMORA_LIMITE_APARELHO, ZELMORA_LIMITE_ENDERECO, ZELMORA_LIMITE_RECUPERACAO, ZELMORA_LIMITE_REGISTRO. */
+/** Attempt limits from ZELMORA_LIMITE_APARELHO, ZELMORA_LIMITE_ENDERECO, ZELMORA_LIMITE_RECUPERACAO. */
 function limitesDoAmbiente() {
-  return definidos({
+  const limites = {
     porAparelho: ler('ZELMORA_LIMITE_APARELHO'),
     porEndereco: ler('ZELMORA_LIMITE_ENDERECO'),
     recuperacoesPorMembro: ler('ZELMORA_LIMITE_RECUPERACAO'),
     registrosPorEndereco: ler('ZELMORA_LIMITE_REGISTRO'),
-  });
+  };
+  return Object.fromEntries(Object.entries(limites).filter(([, v]) => v !== undefined));
 }
 
 /** Stream caps and device keeping from ZELMORA_FLUXOS_*, ZELMORA_FILA_FLUXO_KB and ZELMORA_*_APARELHOS*. */
 function recursosDoAmbiente() {
   const fila = ler('ZELMORA_FILA_FLUXO_KB');
   const retencao = ler('ZELMORA_RETENCAO_APARELHOS_DIAS');
-  return definidos({
+  const recursos = {
     fluxosPorEndereco: ler('ZELMORA_FLUXOS_POR_ENDERECO'),
     fluxosTotal: ler('ZELMORA_FLUXOS_TOTAL'),
     filaPorFluxo: fila && fila * 1024,
     retencaoAparelhosMs: retencao && retencao * 24 * 3600 * 1000,
     aparelhosPorPagina: ler('ZELMORA_APARELHOS_POR_PAGINA'),
-  });
+  };
+  return Object.fromEntries(Object.entries(recursos).filter(([, v]) => v !== undefined));
 }
 
 /** ZELMORA_PROXIES: "true" for any proxy, or the proxies' addresses and ranges, comma-separated. */

@@ -52,7 +52,6 @@ interface Observados {
 }
 
 const observadores = new WeakMap<Contexto, Map<string, Observados>>();
-const limitesDe = new WeakMap<Contexto, number>();
 const chave = (colecao: string, nome: string) => `${colecao}\u0000${nome}`;
 
 /** The event of one version, as bytes every watcher's queue shares (a text would be copied per watcher). */
@@ -85,7 +84,7 @@ export function gravarDocumento(ctx: Contexto, colecao: string, nome: string, co
   const observados = observadores.get(ctx)?.get(chave(colecao, nome));
   if (observados) {
     observados.evento = { versao: doc.versao, bloco: bloco(doc.versao, texto) };
-    for (const res of observados.fluxos) enviar(res, observados.evento.bloco, limitesDe.get(ctx)!);
+    for (const res of observados.fluxos) enviar(res, observados.evento.bloco, ctx.recursos.filaPorFluxo);
   }
   return doc;
 }
@@ -106,7 +105,6 @@ export const moduloDocumentos: ModuloServidor = {
     const porDocumento = new Map<string, Observados>();
     observadores.set(ctx, porDocumento);
     const limites = ctx.recursos;
-    limitesDe.set(ctx, limites.filaPorFluxo);
     // Open streams per client address, and in all: the caps keep connections for every other call.
     const porEndereco = new Map<string, number>();
     let total = 0;

@@ -146,13 +146,17 @@ const PRECISAO_VISTO_MS = 3600 * 1000;
  */
 export function podarDispositivos(ctx: Contexto, agora = Date.now()): number {
   const limite = agora - ctx.recursos.retencaoAparelhosMs;
-  const escolher = `SELECT id_device FROM dispositivos WHERE id_usuario IS NULL AND ligado_em IS NULL AND visto_em < ? LIMIT 1000`;
   let removidos = 0;
   for (;;) {
     // In batches, so that a flood of abandoned rows never holds the database for long.
     const n = ctx.db.transaction(() => {
-      sql(ctx.db, `DELETE FROM eventos WHERE id_device IN (${escolher})`).run(limite);
-      return sql(ctx.db, `DELETE FROM dispositivos WHERE id_device IN (${escolher})`).run(limite).changes;
+      const ids = sql(ctx.db, 'SELECT id_device FROM dispositivos WHERE id_usuario IS NULL AND ligado_em IS NULL AND visto_em < ? LIMIT 1000')
+        .all(limite)
+        .map((l) => (l as { id_device: string }).id_device);
+      const lista = JSON.stringify(ids);
+      sql(ctx.db, 'DELETE FROM eventos WHERE id_device IN (SELECT value FROM json_each(?))').run(lista);
+      sql(ctx.db, 'DELETE FROM dispositivos WHERE id_device IN (SELECT value FROM json_each(?))').run(lista);
+      return ids.length;
     })();
     removidos += n;
     if (n < 1000) return removidos;
