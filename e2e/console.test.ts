@@ -151,4 +151,32 @@ test.describe('operator console', () => {
     await contexto.close();
     expect(erros).toEqual([]);
   });
+
+  test('pages through the registered devices, and says that without the token nothing is served', async ({ browser, url }) => {
+    const registrar = (mobileId: string) =>
+      fetch(url + '/gopush/register', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ mobileId, devicePlatform: 'B', domainApp: 'zelmora_orvalia', deviceModel: mobileId }).toString(),
+      });
+    // More than one page of 200, the newest last.
+    for (let i = 0; i < 201; i += 50) await Promise.all(Array.from({ length: Math.min(50, 201 - i) }, (_, j) => registrar(`PAGINA-${i + j}`)));
+    await registrar('PAGINA-ULTIMO');
+    const { contexto, pagina: operador } = await novaPagina(browser);
+    await abrirConsole(operador, url);
+    await expect(operador.locator('#aparelhos-pagina')).toHaveText(/^Página 1 de 2 · \d+ aparelhos$/);
+    await expect(operador.locator('#aparelhos tr')).toHaveCount(200);
+    await expect(operador.getByRole('button', { name: 'Página anterior' })).toBeDisabled();
+    await operador.getByRole('button', { name: 'Próxima página' }).click();
+    await expect(operador.locator('#aparelhos-pagina')).toHaveText(/^Página 2 de 2 · /);
+    await expect(operador.locator('#aparelhos td', { hasText: 'PAGINA-ULTIMO' })).toHaveCount(1);
+    await expect(operador.getByRole('button', { name: 'Próxima página' })).toBeDisabled();
+    await operador.getByRole('button', { name: 'Página anterior' }).click();
+    await expect(operador.locator('#aparelhos-pagina')).toHaveText(/^Página 1 de 2 · /);
+
+    await operador.getByRole('button', { name: 'Esquecer' }).click();
+    await expect(operador.locator('#estado-token')).toHaveText('Sem token: o servidor recusa toda chamada do operador. Cole o token.');
+    await expect(operador.locator('#status')).toHaveText('Acesso negado: informe o token do operador.');
+    await contexto.close();
+  });
 });

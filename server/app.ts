@@ -21,8 +21,15 @@ import {
   politicaPaginas,
   textoPolitica,
 } from './seguranca';
-import { LIMITES_PADRAO, type LimitesTentativas, limitarTentativas } from './limites';
-import { COTA_UPLOADS_PADRAO, type CotaUploads } from './limites';
+import {
+  COTA_UPLOADS_PADRAO,
+  type CotaUploads,
+  LIMITES_PADRAO,
+  type LimitesRecursos,
+  type LimitesTentativas,
+  limitarTentativas,
+  recursosPadrao,
+} from './limites';
 
 export interface OpcoesServidor {
   /** SQLite file, or ":memory:". */
@@ -46,6 +53,8 @@ export interface OpcoesServidor {
   proxiesConfiaveis?: string[] | boolean;
   /** What one member may upload a day (tests that upload more raise it). */
   cotaUploads?: Partial<CotaUploads>;
+  /** Caps on version streams and their queues, and how idle devices are kept and listed. */
+  recursos?: Partial<LimitesRecursos>;
 }
 
 export interface Servidor {
@@ -166,6 +175,7 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
     tentativa: limitarTentativas(app, limites),
     cotaUploads: { ...COTA_UPLOADS_PADRAO, ...opcoes.cotaUploads },
     origensExtras,
+    recursos: { ...recursosPadrao(), ...opcoes.recursos },
   };
 
   const origemDe = (req: FastifyRequest): string | null => {

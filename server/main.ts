@@ -6,33 +6,45 @@ import { semearDemo, DEMO_LOGINS } from './seed';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** A positive whole number from the environment, or undefined when unset. */
+function ler(nome: string): number | undefined {
+  const v = process.env[nome];
+  if (v === undefined || v === '') return undefined;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${nome} must be a positive whole number`);
+  return n;
+}
+
 /** Attempt limits from ZELMORA_LIMITE_APARELHO, ZELMORA_LIMITE_ENDERECO, ZELMORA_LIMITE_RECUPERACAO. */
 function limitesDoAmbiente() {
-  const ler = (nome: string) => {
-    const v = process.env[nome];
-    if (v === undefined || v === '') return undefined;
-    const n = Number(v);
-    if (!Number.isInteger(n) || n < 1) throw new Error(`${nome} must be a positive whole number`);
-    return n;
-  };
   const limites = {
     porAparelho: ler('ZELMORA_LIMITE_APARELHO'),
     porEndereco: ler('ZELMORA_LIMITE_ENDERECO'),
     recuperacoesPorMembro: ler('ZELMORA_LIMITE_RECUPERACAO'),
+    registrosPorEndereco: ler('ZELMORA_LIMITE_REGISTRO'),
   };
   return Object.fromEntries(Object.entries(limites).filter(([, v]) => v !== undefined));
 }
 
+/** Stream caps and device keeping from ZELMORA_FLUXOS_*, ZELMORA_FILA_FLUXO_KB and ZELMORA_*_APARELHOS*. */
+function recursosDoAmbiente() {
+  const fila = ler('ZELMORA_FILA_FLUXO_KB');
+  const retencao = ler('ZELMORA_RETENCAO_APARELHOS_DIAS');
+  const recursos = {
+    fluxosPorEndereco: ler('ZELMORA_FLUXOS_POR_ENDERECO'),
+    fluxosTotal: ler('ZELMORA_FLUXOS_TOTAL'),
+    filaPorFluxo: fila && fila * 1024,
+    retencaoAparelhosMs: retencao && retencao * 24 * 3600 * 1000,
+    aparelhosPorPagina: ler('ZELMORA_APARELHOS_POR_PAGINA'),
+  };
+  return Object.fromEntries(Object.entries(recursos).filter(([, v]) => v !== undefined));
+}
+
 /** The file store's daily quota per member from ZELMORA_COTA_UPLOAD_MB and ZELMORA_COTA_UPLOAD_ARQUIVOS. */
 function cotaUploadsDoAmbiente() {
-  const cota: { bytesPorDia?: number; arquivosPorDia?: number } = {};
-  for (const [nome, campo, fator] of [['ZELMORA_COTA_UPLOAD_MB', 'bytesPorDia', 1024 * 1024], ['ZELMORA_COTA_UPLOAD_ARQUIVOS', 'arquivosPorDia', 1]] as const) {
-    const v = process.env[nome];
-    if (v === undefined || v === '') continue;
-    if (!/^\d+$/.test(v) || Number(v) < 1) throw new Error(`${nome} must be a positive whole number`);
-    cota[campo] = Number(v) * fator;
-  }
-  return cota;
+  const mb = ler('ZELMORA_COTA_UPLOAD_MB');
+  const cota = { bytesPorDia: mb && mb * 1024 * 1024, arquivosPorDia: ler('ZELMORA_COTA_UPLOAD_ARQUIVOS') };
+  return Object.fromEntries(Object.entries(cota).filter(([, v]) => v !== undefined));
 }
 
 /** ZELMORA_PROXIES: "true" for any proxy, or the proxies' addresses and ranges, comma-separated. */
@@ -65,6 +77,7 @@ const servidor = await criarServidor({
   tokenOperador: process.env.ZELMORA_OPERADOR_TOKEN || null,
   origens: values.origins!.split(',').map((o) => o.trim()).filter(Boolean),
   limites: limitesDoAmbiente(),
+  recursos: recursosDoAmbiente(),
   proxiesConfiaveis: proxiesDoAmbiente(),
   cotaUploads: cotaUploadsDoAmbiente(),
 });

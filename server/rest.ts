@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { CotaUploads, LimitesTentativas, Tentativas } from './limites';
+import type { CotaUploads, LimitesRecursos, LimitesTentativas, Tentativas } from './limites';
 
 /** The fields of one call, in the order the client sent them. */
 export class Campos {
@@ -87,6 +87,8 @@ export interface Contexto {
   cotaUploads: CotaUploads;
   /** Web origins configured besides a device build's own (they may frame the server's pages too). */
   origensExtras: readonly string[];
+  /** Caps on streams and what idle devices may keep. */
+  recursos: LimitesRecursos;
 }
 
 /** A part of the server: its tables and its routes. */

@@ -16,6 +16,7 @@
   let areas = [];
   let usuarios = new Map();
   let contatos = [];
+  let paginaAparelhos = 1;
   const CAMPOS_CONTATO = { S: ['mensagem'], I: ['link'], A: ['arquivo'] };
 
   // A token handed over in the address fragment is kept, then taken out of the address bar.
@@ -61,7 +62,7 @@
   const nomeDe = (id) => (usuarios.has(id) ? `${usuarios.get(id).nome} (${id})` : `#${id}`);
 
   function desenharToken() {
-    $('estado-token').textContent = token() ? 'Token em uso nesta aba.' : 'Sem token: só funciona neste computador.';
+    $('estado-token').textContent = token() ? 'Token em uso nesta aba.' : 'Sem token: o servidor recusa toda chamada do operador. Cole o token.';
   }
 
   function desenharAreas() {
@@ -127,8 +128,14 @@
     return td;
   }
 
-  async function carregarAparelhos() {
-    const { dispositivos } = await api('dispositivos');
+  async function carregarAparelhos(pagina = paginaAparelhos) {
+    const { dispositivos, total, paginas } = await api(`dispositivos?pagina=${pagina}`);
+    // A page emptied meanwhile (idle devices removed): show the last one there is.
+    if (!dispositivos.length && pagina > paginas) return carregarAparelhos(paginas);
+    paginaAparelhos = pagina;
+    $('aparelhos-pagina').textContent = `Página ${pagina} de ${paginas} · ${total} aparelho${total === 1 ? '' : 's'}`;
+    $('aparelhos-anterior').disabled = pagina <= 1;
+    $('aparelhos-proxima').disabled = pagina >= paginas;
     const linhas = dispositivos.map((d) => {
       const tr = document.createElement('tr');
       tr.append(
@@ -138,13 +145,14 @@
         celula(d.devicePlatform),
         celula(d.deviceModel),
         celula(new Date(d.registradoEm).toLocaleString('pt-BR')),
+        celula(d.vistoEm == null ? '' : new Date(d.vistoEm).toLocaleString('pt-BR')),
       );
       return tr;
     });
     if (!linhas.length) {
       const tr = document.createElement('tr');
       const td = celula('Nenhum aparelho registrado.');
-      td.colSpan = 6;
+      td.colSpan = 7;
       td.className = 'vazio';
       tr.append(td);
       linhas.push(tr);
@@ -294,7 +302,9 @@
     const nome = $('v-app').value.trim();
     void acao(`Versão de ${nome}`, () => api(`documentos/aplicativos/${encodeURIComponent(nome)}`, { documento: { versao } }));
   });
-  $('atualizar-aparelhos').addEventListener('click', () => void acao('Lista de aparelhos', carregarAparelhos));
+  $('atualizar-aparelhos').addEventListener('click', () => void acao('Lista de aparelhos', () => carregarAparelhos()));
+  $('aparelhos-anterior').addEventListener('click', () => void acao('Lista de aparelhos', () => carregarAparelhos(paginaAparelhos - 1)));
+  $('aparelhos-proxima').addEventListener('click', () => void acao('Lista de aparelhos', () => carregarAparelhos(paginaAparelhos + 1)));
 
   desenharTipo();
   void carregarTudo();

@@ -17,6 +17,8 @@ CREATE TABLE IF NOT EXISTS documentos (
 const NOME_VALIDO = /^[\p{L}\p{N} ._-]{1,100}$/u;
 /** Proxies close a connection that stays silent; a comment line now and then keeps it open. */
 const INTERVALO_SINAL_MS = 25_000;
+/** When a refused watcher tries again: some seconds, spread so that refused ones do not return together. */
+const RETRY_RECUSA_MS = [20_000, 40_000] as const;
 
 export interface Documento {
   versao: number;
@@ -43,11 +45,30 @@ export function listarDocumentos(ctx: Contexto, colecao: string): { nome: string
   return linhas.map((l) => ({ nome: l.nome, versao: l.versao, conteudo: JSON.parse(l.conteudo) }));
 }
 
-const observadores = new WeakMap<Contexto, Map<string, Set<ServerResponse>>>();
+/** The watchers of each document, and the current version's event, made once for all of them. */
+interface Observados {
+  fluxos: Set<ServerResponse>;
+  evento: { versao: number; bloco: Buffer } | null;
+}
+
+const observadores = new WeakMap<Contexto, Map<string, Observados>>();
 const chave = (colecao: string, nome: string) => `${colecao}\u0000${nome}`;
 
-function enviar(res: ServerResponse, doc: Documento): void {
-  res.write(`event: documento\nid: ${doc.versao}\ndata: ${JSON.stringify(doc.conteudo)}\n\n`);
+/** The event of one version, as bytes every watcher's queue shares (a text would be copied per watcher). */
+const bloco = (versao: number, json: string): Buffer => Buffer.from(`event: documento\nid: ${versao}\ndata: ${json}\n\n`);
+
+/**
+ * Queues the bytes for one watcher, or closes a watcher that has fallen too far behind: it
+ * reconnects and reads the document anew, and what was queued for it is released at once.
+ */
+function enviar(res: ServerResponse, dados: Buffer | string, limite: number): void {
+  if (res.destroyed) return;
+  const fila = res.writableLength;
+  if (fila > 0 && fila + dados.length > limite) {
+    res.destroy();
+    return;
+  }
+  res.write(dados);
 }
 
 /** Writes a document (a new version) and tells every watcher of it. */
@@ -60,25 +81,45 @@ export function gravarDocumento(ctx: Contexto, colecao: string, nome: string, co
        RETURNING versao`,
   ).get(colecao, nome, texto) as { versao: number };
   const doc = { versao: linha.versao, conteudo: JSON.parse(texto) };
-  for (const res of observadores.get(ctx)?.get(chave(colecao, nome)) ?? []) enviar(res, doc);
+  const observados = observadores.get(ctx)?.get(chave(colecao, nome));
+  if (observados) {
+    observados.evento = { versao: doc.versao, bloco: bloco(doc.versao, texto) };
+    for (const res of observados.fluxos) enviar(res, observados.evento.bloco, ctx.recursos.filaPorFluxo);
+  }
   return doc;
 }
 
 /** Ends every open watch (the watchers reconnect by themselves). */
 export function encerrarObservadores(ctx: Contexto): void {
-  for (const set of observadores.get(ctx)?.values() ?? []) for (const res of set) res.end();
+  for (const o of observadores.get(ctx)?.values() ?? []) for (const res of o.fluxos) res.end();
 }
 
 export function contarObservadores(ctx: Contexto, colecao: string, nome: string): number {
-  return observadores.get(ctx)?.get(chave(colecao, nome))?.size ?? 0;
+  return observadores.get(ctx)?.get(chave(colecao, nome))?.fluxos.size ?? 0;
 }
 
 export const moduloDocumentos: ModuloServidor = {
   nome: 'documentos',
   schema,
   registrar(ctx) {
-    const porDocumento = new Map<string, Set<ServerResponse>>();
+    const porDocumento = new Map<string, Observados>();
     observadores.set(ctx, porDocumento);
+    const limites = ctx.recursos;
+    // Open streams per client address, and in all: the caps keep connections for every other call.
+    const porEndereco = new Map<string, number>();
+    let total = 0;
+
+    /** The current version's event of a document, read once per version. */
+    const eventoAtual = (colecao: string, nome: string, observados: Observados) => {
+      const { versao } = (sql(ctx.db, 'SELECT versao FROM documentos WHERE colecao = ? AND nome = ?').get(colecao, nome) as { versao: number } | undefined) ?? {
+        versao: 0,
+      };
+      if (observados.evento?.versao !== versao) {
+        const linha = sql(ctx.db, 'SELECT conteudo FROM documentos WHERE colecao = ? AND nome = ?').get(colecao, nome) as { conteudo: string } | undefined;
+        observados.evento = { versao, bloco: bloco(versao, linha ? linha.conteudo : 'null') };
+      }
+      return observados.evento;
+    };
 
     ctx.app.get('/documentos/:colecao/:nome', async (req, reply) => {
       const { colecao, nome } = req.params as { colecao: string; nome: string };
@@ -92,6 +133,20 @@ export const moduloDocumentos: ModuloServidor = {
     ctx.app.get('/documentos/:colecao/:nome/eventos', async (req, reply) => {
       const { colecao, nome } = req.params as { colecao: string; nome: string };
       if (!nomeDocumentoValido(colecao) || !nomeDocumentoValido(nome)) return reply.code(400).send({ ok: false, msg: 'Nome inválido.' });
+      const endereco = req.ip;
+      if ((porEndereco.get(endereco) ?? 0) >= limites.fluxosPorEndereco || total >= limites.fluxosTotal) {
+        // An HTTP error would end the browser's EventSource for good: a stream that only says when
+        // to try again, and ends, has it come back later. The connection goes with it.
+        const espera = RETRY_RECUSA_MS[0] + Math.floor(Math.random() * (RETRY_RECUSA_MS[1] - RETRY_RECUSA_MS[0]));
+        return reply
+          .code(200)
+          .header('content-type', 'text/event-stream; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .header('connection', 'close')
+          .send(`retry: ${espera}\n\n`);
+      }
+      porEndereco.set(endereco, (porEndereco.get(endereco) ?? 0) + 1);
+      total++;
       reply.hijack();
       const res = reply.raw;
       // The stream is written by hand: the headers the server's hooks set so far (origins, security) go first.
@@ -103,17 +158,24 @@ export const moduloDocumentos: ModuloServidor = {
         'x-accel-buffering': 'no',
       });
       res.write('retry: 3000\n\n');
-      const doc = lerDocumento(ctx, colecao, nome);
-      if (req.headers['last-event-id'] !== String(doc.versao)) enviar(res, doc);
       const k = chave(colecao, nome);
-      let set = porDocumento.get(k);
-      if (!set) porDocumento.set(k, (set = new Set()));
-      set.add(res);
-      const sinal = setInterval(() => res.write(': sinal\n\n'), INTERVALO_SINAL_MS);
-      req.raw.on('close', () => {
+      let observados = porDocumento.get(k);
+      if (!observados) porDocumento.set(k, (observados = { fluxos: new Set(), evento: null }));
+      const evento = eventoAtual(colecao, nome, observados);
+      // The first event always goes, whatever its size: the bound is on what a client falls behind by.
+      if (req.headers['last-event-id'] !== String(evento.versao)) res.write(evento.bloco);
+      observados.fluxos.add(res);
+      const sinal = setInterval(() => enviar(res, ': sinal\n\n', limites.filaPorFluxo), INTERVALO_SINAL_MS);
+      // The response's own close: it comes when the client goes away or the stream is closed here.
+      res.on('close', () => {
         clearInterval(sinal);
-        set.delete(res);
-        if (!set.size) porDocumento.delete(k);
+        observados.fluxos.delete(res);
+        // Nobody watching: the document's event goes too.
+        if (!observados.fluxos.size && porDocumento.get(k) === observados) porDocumento.delete(k);
+        const n = (porEndereco.get(endereco) ?? 1) - 1;
+        if (n > 0) porEndereco.set(endereco, n);
+        else porEndereco.delete(endereco);
+        total--;
       });
     });
 

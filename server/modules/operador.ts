@@ -44,7 +44,13 @@ export const moduloOperador: ModuloServidor = {
           }
         });
 
-        op.get('/dispositivos', async () => ({ ok: true, dispositivos: listarDispositivos(ctx) }));
+        // Paged: registrations are many, and a page of them is what a screen can show.
+        op.get('/dispositivos', async (req, reply) => {
+          const { pagina } = req.query as { pagina?: string };
+          const n = pagina === undefined ? 1 : /^[1-9]\d{0,8}$/.test(pagina) ? Number(pagina) : null;
+          if (n === null) return erro(reply, 400, 'pagina deve ser um número a partir de 1.');
+          return { ok: true, ...listarDispositivos(ctx, n) };
+        });
         op.get('/areas', async () => ({ ok: true, areas: listarAreas(ctx) }));
         op.get('/usuarios', async () => ({ ok: true, usuarios: listarUsuarios(ctx) }));
         op.get('/contatos', async () => ({ ok: true, contatos: listarContatos(ctx) }));

@@ -16,6 +16,10 @@ CREATE TABLE IF NOT EXISTS dispositivos (
   id_usuario INTEGER REFERENCES usuarios(id_usuario),
   registrado_em INTEGER NOT NULL,
   atualizado_em INTEGER NOT NULL,
+  -- Last register or read: an installation never bound is removed once this is old enough.
+  visto_em INTEGER,
+  -- Last binding to a member; a row ever bound is never removed for being idle.
+  ligado_em INTEGER,
   UNIQUE (mobile_id, domain_app)
 );
 CREATE INDEX IF NOT EXISTS dispositivos_usuario ON dispositivos(id_usuario);
@@ -54,6 +58,8 @@ export interface LinhaDispositivo {
   id_usuario: number | null;
   registrado_em: number;
   atualizado_em: number;
+  visto_em: number | null;
+  ligado_em: number | null;
 }
 
 export interface OpcoesEvento {
@@ -78,10 +84,13 @@ export function usuarioDoDispositivo(ctx: Contexto, idDevice: string | null): nu
   return linha?.id_usuario ?? null;
 }
 
-/** The newest registration of an installation's device code. */
-export function dispositivoPorCodigo(ctx: Contexto, mobileId: string | undefined): LinhaDispositivo | undefined {
+/** The app domain an edition's installations register under. */
+export const dominioDaEdicao = (palavraEdicao: string): string => `zelmora_${palavraEdicao}`;
+
+/** The device's row for one edition: each edition on a phone registers on its own, under the same code. */
+export function dispositivoDaEdicao(ctx: Contexto, mobileId: string | undefined, palavraEdicao: string): LinhaDispositivo | undefined {
   if (!mobileId) return undefined;
-  return sql(ctx.db, 'SELECT * FROM dispositivos WHERE mobile_id = ? ORDER BY atualizado_em DESC, rowid DESC LIMIT 1').get(mobileId) as
+  return sql(ctx.db, 'SELECT * FROM dispositivos WHERE mobile_id = ? AND domain_app = ?').get(mobileId, dominioDaEdicao(palavraEdicao)) as
     | LinhaDispositivo
     | undefined;
 }
@@ -105,9 +114,12 @@ export function emitirParaUsuario(ctx: Contexto, idUsuario: number, payload: obj
   return devices.filter((d) => d.id_device !== opcoes.exceto).map((d) => emitirParaDispositivo(ctx, d.id_device, payload, opcoes));
 }
 
-export function listarDispositivos(ctx: Contexto) {
-  const linhas = sql(ctx.db, 'SELECT * FROM dispositivos ORDER BY registrado_em, rowid').all() as LinhaDispositivo[];
-  return linhas.map((d) => ({
+/** One page (from 1) of the registered devices, oldest first, so that new ones only add pages at the end. */
+export function listarDispositivos(ctx: Contexto, pagina = 1) {
+  const porPagina = ctx.recursos.aparelhosPorPagina;
+  const total = (sql(ctx.db, 'SELECT COUNT(*) AS n FROM dispositivos').get() as { n: number }).n;
+  const linhas = sql(ctx.db, 'SELECT * FROM dispositivos ORDER BY registrado_em, rowid LIMIT ? OFFSET ?').all(porPagina, (pagina - 1) * porPagina) as LinhaDispositivo[];
+  const dispositivos = linhas.map((d) => ({
     idDevice: d.id_device,
     mobileId: d.mobile_id,
     pushCode: d.push_code,
@@ -120,8 +132,53 @@ export function listarDispositivos(ctx: Contexto) {
     idUsuario: d.id_usuario,
     registradoEm: d.registrado_em,
     atualizadoEm: d.atualizado_em,
+    vistoEm: d.visto_em,
   }));
+  return { dispositivos, pagina, porPagina, total, paginas: Math.max(1, Math.ceil(total / porPagina)) };
 }
+
+/** Reads are frequent (a web view polls every 10 s): the last read is written at most this often. */
+const PRECISAO_VISTO_MS = 3600 * 1000;
+
+/**
+ * Removes the installations never bound to a member that have been neither registered nor read
+ * for the retention time, with their events. A bound row, or one bound before, always stays.
+ */
+export function podarDispositivos(ctx: Contexto, agora = Date.now()): number {
+  const limite = agora - ctx.recursos.retencaoAparelhosMs;
+  let removidos = 0;
+  for (;;) {
+    // In batches, so that a flood of abandoned rows never holds the database for long.
+    const n = ctx.db.transaction(() => {
+      const ids = sql(ctx.db, 'SELECT id_device FROM dispositivos WHERE id_usuario IS NULL AND ligado_em IS NULL AND visto_em < ? LIMIT 1000')
+        .all(limite)
+        .map((l) => (l as { id_device: string }).id_device);
+      const lista = JSON.stringify(ids);
+      sql(ctx.db, 'DELETE FROM eventos WHERE id_device IN (SELECT value FROM json_each(?))').run(lista);
+      sql(ctx.db, 'DELETE FROM dispositivos WHERE id_device IN (SELECT value FROM json_each(?))').run(lista);
+      return ids.length;
+    })();
+    removidos += n;
+    if (n < 1000) return removidos;
+  }
+}
+
+/** Databases made before idle rows were removed get the columns that tell which ones are. */
+function migrar(ctx: Contexto): void {
+  const colunas = (ctx.db.prepare('PRAGMA table_info(dispositivos)').all() as { name: string }[]).map((c) => c.name);
+  if (!colunas.includes('visto_em')) {
+    ctx.db.exec('ALTER TABLE dispositivos ADD COLUMN visto_em INTEGER');
+    ctx.db.exec('UPDATE dispositivos SET visto_em = atualizado_em');
+  }
+  if (!colunas.includes('ligado_em')) {
+    ctx.db.exec('ALTER TABLE dispositivos ADD COLUMN ligado_em INTEGER');
+    ctx.db.exec('UPDATE dispositivos SET ligado_em = atualizado_em WHERE id_usuario IS NOT NULL');
+  }
+  ctx.db.exec('CREATE INDEX IF NOT EXISTS dispositivos_ociosos ON dispositivos(visto_em) WHERE id_usuario IS NULL AND ligado_em IS NULL');
+}
+
+/** The answer to a new installation over its client address's limit. */
+export const MSG_MUITOS_REGISTROS = 'Muitas instalações novas a partir deste endereço. Tente novamente em um minuto.';
 
 const texto = (v: unknown, max = 300): string | null => (typeof v === 'string' && v !== '' ? v.slice(0, max) : null);
 
@@ -129,31 +186,41 @@ export const moduloPush: ModuloServidor = {
   nome: 'push',
   schema,
   registrar(ctx) {
-    ctx.app.post('/gopush/register', async (req) => {
+    migrar(ctx);
+    const existente = (mobileId: string, domainApp: string) =>
+      sql(ctx.db, 'SELECT id_device FROM dispositivos WHERE mobile_id = ? AND domain_app = ?').get(mobileId, domainApp) as { id_device: string } | undefined;
+
+    ctx.app.post('/gopush/register', async (req, reply) => {
       const corpo = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
       const mobileId = texto(corpo.mobileId, 100);
       if (!mobileId) return { ok: false, msg: 'mobileId ausente.' };
       const domainApp = texto(corpo.domainApp, 100) ?? 'zelmora';
       const valores = CAMPOS_REGISTRO.map((c) => texto(corpo[c]));
+      // Only new installations are counted: an installation registers again at every start.
+      if (!existente(mobileId, domainApp) && !(await ctx.tentativa.registro(req.ip))) {
+        return reply.code(429).header('retry-after', '60').send({ ok: false, msg: MSG_MUITOS_REGISTROS });
+      }
       const agora = Date.now();
-      const existente = sql(ctx.db, 'SELECT id_device FROM dispositivos WHERE mobile_id = ? AND domain_app = ?').get(mobileId, domainApp) as
-        | { id_device: string }
-        | undefined;
+      // Looked up again: another registration of the same code may have come in meanwhile.
+      const linha = existente(mobileId, domainApp);
       // A new token for the same installation keeps its id and its member binding.
-      if (existente) {
+      if (linha) {
         sql(
           ctx.db,
           `UPDATE dispositivos SET push_code = ?, device_model = ?, device_platform = ?, device_version = ?, device_serial = ?,
-             device_manufacturer = ?, atualizado_em = ? WHERE id_device = ?`,
-        ).run(...valores, agora, existente.id_device);
-        return { ok: true, id: existente.id_device };
+             device_manufacturer = ?, atualizado_em = ?, visto_em = ? WHERE id_device = ?`,
+        ).run(...valores, agora, agora, linha.id_device);
+        return { ok: true, id: linha.id_device };
       }
       const id = randomBytes(16).toString('hex');
+      // The device's hex is the phone's, whichever edition asks for it ("registraToken" names none).
+      const hex = (sql(ctx.db, 'SELECT hex_aparelho FROM dispositivos WHERE mobile_id = ? LIMIT 1').get(mobileId) as { hex_aparelho: string } | undefined)
+        ?.hex_aparelho;
       sql(
         ctx.db,
         `INSERT INTO dispositivos (id_device, mobile_id, domain_app, push_code, device_model, device_platform, device_version,
-           device_serial, device_manufacturer, hex_aparelho, registrado_em, atualizado_em) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, mobileId, domainApp, ...valores, randomBytes(8).toString('hex'), agora, agora);
+           device_serial, device_manufacturer, hex_aparelho, registrado_em, atualizado_em, visto_em) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(id, mobileId, domainApp, ...valores, hex ?? randomBytes(8).toString('hex'), agora, agora, agora);
       ctx.log(`push: device registered (${domainApp})`);
       return { ok: true, id };
     });
@@ -161,7 +228,11 @@ export const moduloPush: ModuloServidor = {
     ctx.app.get('/gopush/read', async (req) => {
       const q = req.query as Record<string, string | undefined>;
       const idDevice = q.idDevice ?? '';
-      if (!sql(ctx.db, 'SELECT 1 FROM dispositivos WHERE id_device = ?').get(idDevice)) return { ok: false, msg: 'Aparelho desconhecido.' };
+      const d = sql(ctx.db, 'SELECT visto_em FROM dispositivos WHERE id_device = ?').get(idDevice) as { visto_em: number | null } | undefined;
+      if (!d) return { ok: false, msg: 'Aparelho desconhecido.' };
+      // A login screen left open only reads: its reads keep its row.
+      const agora = Date.now();
+      if ((d.visto_em ?? 0) < agora - PRECISAO_VISTO_MS) sql(ctx.db, 'UPDATE dispositivos SET visto_em = ? WHERE id_device = ?').run(agora, idDevice);
       let depois = -1;
       if (q.lastMessage !== undefined && q.lastMessage !== '') {
         depois = Number(q.lastMessage);
@@ -183,14 +254,26 @@ export const moduloPush: ModuloServidor = {
       };
     });
 
-    const podar = () => sql(ctx.db, 'DELETE FROM eventos WHERE criado_em < ?').run(Date.now() - RETENCAO_EVENTOS_MS);
+    const podar = () => {
+      sql(ctx.db, 'DELETE FROM eventos WHERE criado_em < ?').run(Date.now() - RETENCAO_EVENTOS_MS);
+      const n = podarDispositivos(ctx);
+      if (n) ctx.log(`push: ${n} idle devices never bound removed`);
+    };
     podar();
-    const poda = setInterval(podar, 24 * 3600 * 1000);
+    const poda = setInterval(podar, 3600 * 1000);
     poda.unref();
     ctx.app.addHook('onClose', async () => clearInterval(poda));
 
+    // The call names no edition; every edition's row of a code carries the phone's one hex, so the
+    // answer is the same whichever edition registered last.
     ctx.rest('registraToken', (c) => {
-      const d = dispositivoPorCodigo(ctx, c.texto('imei'));
+      const edicao = c.texto('codAppEmpresa');
+      const imei = c.texto('imei');
+      const d = edicao
+        ? dispositivoDaEdicao(ctx, imei, edicao)
+        : imei
+          ? (sql(ctx.db, 'SELECT hex_aparelho FROM dispositivos WHERE mobile_id = ? ORDER BY registrado_em, rowid LIMIT 1').get(imei) as { hex_aparelho: string } | undefined)
+          : undefined;
       if (!d) return falha('Aparelho não registrado.');
       return ok({ hexAparelho: d.hex_aparelho });
     });

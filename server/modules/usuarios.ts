@@ -6,7 +6,7 @@ import { absoluta } from '../enderecos';
 import { empresaPorCodigo, empresaPorEdicao, empresaPorId, registroEmpresa, type LinhaEmpresa } from './empresa';
 import { areasAdministradas, areasDoMembro } from './areas';
 import { contatosDoUsuario, idsContatos } from './contatos';
-import { RECUSA_DISPOSITIVO, dispositivoDoUsuario, emitirParaDispositivo, type LinhaDispositivo } from './push';
+import { RECUSA_DISPOSITIVO, dispositivoDaEdicao, dispositivoDoUsuario, emitirParaDispositivo, type LinhaDispositivo } from './push';
 import { falha } from '../rest';
 import { MSG_MUITAS_RECUPERACOES } from '../limites';
 
@@ -126,14 +126,6 @@ export function mascararEmail(email: string): string {
 /** How long after a lookup its device may ask for that member's recovery e-mail. */
 const VALIDADE_CONSULTA_MS = 10 * 60_000;
 
-/** The device's row for the calling edition: each edition on a phone registers on its own. */
-function dispositivoDaEdicao(ctx: Contexto, mobileId: string | undefined, empresa: LinhaEmpresa): LinhaDispositivo | undefined {
-  if (!mobileId) return undefined;
-  return sql(ctx.db, 'SELECT * FROM dispositivos WHERE mobile_id = ? AND domain_app = ?').get(mobileId, `zelmora_${empresa.palavra_edicao}`) as
-    | LinhaDispositivo
-    | undefined;
-}
-
 /**
  * Binds the device to the member and queues for it what a lookup from an unbound device left
  * out, through the paths the app already has: "E" brings the organisation and the areas with
@@ -142,7 +134,7 @@ function dispositivoDaEdicao(ctx: Contexto, mobileId: string | undefined, empres
  */
 function ligar(ctx: Contexto, u: LinhaUsuario, dispositivo: LinhaDispositivo): void {
   ctx.db.transaction(() => {
-    sql(ctx.db, 'UPDATE dispositivos SET id_usuario = ? WHERE id_device = ?').run(u.id_usuario, dispositivo.id_device);
+    sql(ctx.db, 'UPDATE dispositivos SET id_usuario = ?, ligado_em = ? WHERE id_device = ?').run(u.id_usuario, Date.now(), dispositivo.id_device);
     emitirParaDispositivo(ctx, dispositivo.id_device, { tipo: 'E' });
     for (const idContato of idsContatos(ctx, u.id_usuario)) emitirParaDispositivo(ctx, dispositivo.id_device, { tipo: 'SC', idContato });
   })();
@@ -199,7 +191,7 @@ export const moduloUsuarios: ModuloServidor = {
       if (!u.ativo) return ok({ executado: false, msg: 'Usuário desativado.' });
       if (!u.senha_hash) return ok({ executado: false, msg: 'Cadastre sua senha antes de entrar.' });
       const empresa = empresaPorId(ctx, u.id_empresa)!;
-      const dispositivo = dispositivoDaEdicao(ctx, c.texto('imei'), empresa);
+      const dispositivo = dispositivoDaEdicao(ctx, c.texto('imei'), empresa.palavra_edicao);
       if (!dispositivo) return ok({ executado: false, msg: 'Aparelho não registrado. Feche e abra o aplicativo novamente.' });
       if (!(await conferirSenha(c.texto('senha') ?? '', u.senha_hash))) {
         return ok({ executado: false, isSenhaIncorreta: true, msg: 'Senha incorreta.' });

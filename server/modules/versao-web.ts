@@ -8,7 +8,7 @@ import { falha, ok } from '../rest';
 import { sql } from '../banco';
 import { empresaPorEdicao, empresaPorId } from './empresa';
 import { usuarioPorId } from './usuarios';
-import { RECUSA_DISPOSITIVO, dispositivoPorCodigo } from './push';
+import { RECUSA_DISPOSITIVO, dispositivoDaEdicao } from './push';
 import { Marcacao, preencherModelo } from '../html';
 
 const schema = `
@@ -108,7 +108,9 @@ export const moduloVersaoWeb: ModuloServidor = {
     ctx.rest('autenticaUsuarioWeb', (c) => {
       const u = usuarioPorId(ctx, c.id('id_usuario'));
       if (!u || !u.ativo) return falha('Usuário não encontrado.');
-      const dispositivo = dispositivoPorCodigo(ctx, c.texto('imei'));
+      // The member's own edition's row: another edition on the same phone registers a row of its own.
+      const edicao = empresaPorId(ctx, u.id_empresa)?.palavra_edicao;
+      const dispositivo = edicao ? dispositivoDaEdicao(ctx, c.texto('imei'), edicao) : undefined;
       if (!dispositivo || dispositivo.id_usuario !== u.id_usuario) return falha(RECUSA_DISPOSITIVO);
       const s = sql(ctx.db, 'SELECT uuid, palavra_edicao, expira_em, id_usuario FROM sessoes_web WHERE uuid = ?').get(c.texto('uuid') ?? '') as
         | LinhaSessao
