@@ -1,11 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Formulario } from '../core/base-api.service';
-import { ServicoDoMembro } from '../signin/servico-do-membro';
+import { ServicoDoMembro } from '../core/servico-do-membro';
 import { textoJson, textoSimples } from '../core/form-encoder';
 import { EventsService } from '../core/events.service';
 import { topicoArea, topicoAreaGeral, topicoAreaUsuario } from '../core/topicos';
-import { EmpresaLocalService } from '../signin/empresa-local.service';
-import { ZelmoraService } from '../signin/zelmora.service';
+import { MembroService } from '../core/membro.service';
 import { AreaLocalService } from './area-local.service';
 import { AreaAdminLocalService } from './area-admin-local.service';
 import { MensagemService } from './mensagem.service';
@@ -30,8 +29,7 @@ export class AreaService extends ServicoDoMembro {
   private readonly areaLocalService = inject(AreaLocalService);
   private readonly areaAdminLocalService = inject(AreaAdminLocalService);
   private readonly mensagemService = inject(MensagemService);
-  private readonly empresaLocalService = inject(EmpresaLocalService);
-  private readonly zelmoraService = inject(ZelmoraService);
+  private readonly membro = inject(MembroService);
   private readonly events = inject(EventsService);
 
   // ---- A member in an area conversation ----
@@ -306,11 +304,11 @@ export class AreaService extends ServicoDoMembro {
   }
 
   private idProprio(): number | null {
-    return this.empresaLocalService.getIdUsuario();
+    return this.membro.atual()?.idUsuario ?? null;
   }
 
   private idDevice(): unknown {
-    return this.zelmoraService.getIdDevice();
+    return this.membro.idDevice();
   }
 
   private formEnvioArea(idUsuarioOrigem: unknown, idArea: unknown, idDevice: unknown): Formulario {

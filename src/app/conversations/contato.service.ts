@@ -1,11 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Formulario } from '../core/base-api.service';
-import { ServicoDoMembro } from '../signin/servico-do-membro';
+import { ServicoDoMembro } from '../core/servico-do-membro';
 import { textoJson, textoSimples } from '../core/form-encoder';
 import { EventsService } from '../core/events.service';
 import { topicoContato } from '../core/topicos';
-import { EmpresaLocalService } from '../signin/empresa-local.service';
-import { ZelmoraService } from '../signin/zelmora.service';
+import { MembroService } from '../core/membro.service';
 import { ContatoLocalService } from './contato-local.service';
 import { MensagemService } from './mensagem.service';
 import { Contato } from './contato';
@@ -31,8 +30,7 @@ function comoE(texto: unknown): string {
 export class ContatoService extends ServicoDoMembro {
   private readonly contatoLocalService = inject(ContatoLocalService);
   private readonly mensagemService = inject(MensagemService);
-  private readonly empresaLocalService = inject(EmpresaLocalService);
-  private readonly zelmoraService = inject(ZelmoraService);
+  private readonly membro = inject(MembroService);
   private readonly events = inject(EventsService);
 
   async listarContatosComNome(nome: string, idEmpresa: unknown): Promise<UsuarioEncontrado[]> {
@@ -57,7 +55,7 @@ export class ContatoService extends ServicoDoMembro {
   removerContato(idContato: unknown): Promise<unknown> {
     const form = new Formulario()
       .append('id_contato', textoSimples(idContato))
-      .append('id_usuario', textoSimples(this.empresaLocalService.getIdUsuario()))
+      .append('id_usuario', textoSimples(this.membro.atual()?.idUsuario ?? null))
       .append('id_device', textoSimples(this.idDevice()));
     return this.post('desativaContato', form);
   }
@@ -128,7 +126,7 @@ export class ContatoService extends ServicoDoMembro {
    * promise settles when the receipt (or the fetch of an unknown contact) is done, and never fails.
    */
   adicionarNovaMensagem(m: Mensagem): Promise<void> {
-    const idProprio = this.empresaLocalService.getIdUsuario();
+    const idProprio = this.membro.atual()?.idUsuario ?? null;
     if (idProprio !== null && m.idUsuarioOrigem === idProprio) {
       this.adicionarNovaMensagemEnviadaDeOutroDevice(m);
       return Promise.resolve();
@@ -201,7 +199,7 @@ export class ContatoService extends ServicoDoMembro {
   }
 
   private idDevice(): unknown {
-    return this.zelmoraService.getIdDevice();
+    return this.membro.idDevice();
   }
 
   private formEnvio(idContato: unknown, idDevice: unknown): Formulario {

@@ -1,7 +1,7 @@
 import { computed, signal } from '@angular/core';
 import { Observable, Subscription, skip } from 'rxjs';
 import type { EventsService } from '../core/events.service';
-import type { VinculoMembro } from '../signin/sessao.service';
+import type { VinculoMembro } from '../core/sessao.service';
 import { ArquivoMensagem, Mensagem, TipoMensagem } from './mensagem';
 import type { Progresso } from './upload.service';
 

@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { EventsService } from '../core/events.service';
 import { topicoArea, topicoAreaGeral, topicoAreaUsuario, topicoContato } from '../core/topicos';
-import { EmpresaLocalService } from '../signin/empresa-local.service';
-import { SessaoService } from '../signin/sessao.service';
-import { ZelmoraService } from '../signin/zelmora.service';
+import { MembroService } from '../core/membro.service';
+import { SessaoService } from '../core/sessao.service';
 import type { Area } from './area';
 import type { AreaAdmin, ConversaUsuario } from './area-admin';
 import { AreaAdminLocalService } from './area-admin-local.service';
@@ -39,8 +38,7 @@ export class ConversasService {
   private readonly events = inject(EventsService);
   private readonly sessao = inject(SessaoService);
   private readonly uploadService = inject(UploadService);
-  private readonly empresaLocalService = inject(EmpresaLocalService);
-  private readonly zelmoraService = inject(ZelmoraService);
+  private readonly membro = inject(MembroService);
   private readonly areaService = inject(AreaService);
   private readonly areaLocalService = inject(AreaLocalService);
   private readonly areaAdminLocalService = inject(AreaAdminLocalService);
@@ -74,11 +72,11 @@ export class ConversasService {
 
   /** The member read once, when the conversation opens; the device id at each call. */
   private idUsuario(): number | undefined {
-    return this.empresaLocalService.getEmpresa()?.IdUsuario;
+    return this.membro.atual()?.idUsuario;
   }
 
   private idDevice(): unknown {
-    return this.zelmoraService.getIdDevice();
+    return this.membro.idDevice();
   }
 
   private canalArea(idArea: number): CanalConversa<Area> {
@@ -111,7 +109,7 @@ export class ConversasService {
         },
       },
       // Each refresh of the organisation also replaces the stored areas.
-      observacao: { fonte: this.empresaLocalService.$empresa, semRegistro: 'inicio' },
+      observacao: { fonte: this.membro.anuncios, semRegistro: 'inicio' },
     };
   }
 

@@ -12,7 +12,7 @@ import { IonToolbar } from '../../platform/ionic/toolbar';
 import { ContatoLocalService } from '../../conversations/contato-local.service';
 import { ContatoService, UsuarioEncontrado } from '../../conversations/contato.service';
 import type { Contato } from '../../conversations/contato';
-import { Navegacao } from '../../core/navegacao';
+import { Navegacao } from '../../platform/navegacao';
 import { DialogsPort } from '../../platform/dialogs.port';
 import { FotoService } from './foto.service';
 import { IMAGEM_USUARIO } from './conversa-base.page';

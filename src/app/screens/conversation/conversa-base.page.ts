@@ -8,12 +8,12 @@ import { Mensagem, OrigemMensagem, ArquivoMensagem } from '../../conversations/m
 import { ConversaEstado, ReferenciaConversa, arquivoEnvio } from '../../conversations/conversa-estado';
 import { ConversasService } from '../../conversations/conversas.service';
 import { MensagemService } from '../../conversations/mensagem.service';
-import { Navegacao } from '../../core/navegacao';
+import { Navegacao } from '../../platform/navegacao';
 import { ServidorZelmora } from '../../core/servidor';
 import { DialogsPort } from '../../platform/dialogs.port';
 import { ExternalBrowserPort } from '../../platform/browser.port';
 import { ImageViewerPort } from '../../platform/image-viewer.port';
-import { EmpresaLocalService } from '../../signin/empresa-local.service';
+import { MembroService } from '../../core/membro.service';
 import { ZelmoraService } from '../../signin/zelmora.service';
 import { FotoService } from './foto.service';
 import type { ModoBalao } from './balao-mensagem.component';
@@ -52,7 +52,6 @@ export interface AberturaConversa<R> {
 @Directive()
 export abstract class ConversaBasePage<R extends object> implements ViewWillEnter, ViewWillLeave, OnDestroy {
   protected readonly mensagemService = inject(MensagemService);
-  protected readonly empresaLocalService = inject(EmpresaLocalService);
   protected readonly zelmoraService = inject(ZelmoraService);
   protected readonly fotoService = inject(FotoService);
   protected readonly imageViewer = inject(ImageViewerPort);
@@ -62,7 +61,8 @@ export abstract class ConversaBasePage<R extends object> implements ViewWillEnte
   protected readonly servidor = inject(ServidorZelmora);
   private readonly conversas = inject(ConversasService);
 
-  protected readonly empresa = this.empresaLocalService.getEmpresa();
+  /** The signed-in member, read once when the screen is created. */
+  protected readonly membro = inject(MembroService).atual();
   fazendoScrollBottom = false;
 
   /** The state of the conversation shown; absent when the screen was opened without a record. */
@@ -165,9 +165,9 @@ export abstract class ConversaBasePage<R extends object> implements ViewWillEnte
   }
 
   private confirmarSessao(): void {
-    const e = this.empresa;
-    if (!e) return;
-    this.zelmoraService.confirmaUsuarioLogado(e.CodEmpresa as number, e.CodUsuario as number).catch((erro) => console.log('sign-in check failed', erro));
+    const eu = this.membro;
+    if (!eu) return;
+    this.zelmoraService.confirmaUsuarioLogado(eu.codEmpresa!, eu.codUsuario!).catch((erro) => console.log('sign-in check failed', erro));
   }
 
   // ---- Rows ----
@@ -298,7 +298,7 @@ export abstract class ConversaBasePage<R extends object> implements ViewWillEnte
       ...conteudo,
       origem: OrigemMensagem.DIREITA,
       idUsuarioDestino: idUsuarioDestino as number,
-      idUsuarioOrigem: this.empresa?.IdUsuario as number,
+      idUsuarioOrigem: this.membro?.idUsuario as number,
       textoTipoMensagem: '',
       podeSerRespondida: false,
       dataHora: this.getTimestamp(),

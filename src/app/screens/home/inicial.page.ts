@@ -17,7 +17,7 @@ import { Subscription } from 'rxjs';
 import { PlatformPort } from '../../platform/platform.port';
 import { DialogsPort } from '../../platform/dialogs.port';
 import { ModalPort } from '../../platform/modal.port';
-import { Navegacao } from '../../core/navegacao';
+import { Navegacao } from '../../platform/navegacao';
 import { PushService } from '../../push/push.service';
 import { ZelmoraService } from '../../signin/zelmora.service';
 import { EmpresaLocalService } from '../../signin/empresa-local.service';

@@ -5,7 +5,7 @@ import { IonContent } from '../../platform/ionic/content';
 import { IonHeader } from '../../platform/ionic/header';
 import { IonTitle } from '../../platform/ionic/title';
 import { IonToolbar } from '../../platform/ionic/toolbar';
-import { Navegacao } from '../../core/navegacao';
+import { Navegacao } from '../../platform/navegacao';
 import { EmpresaLocalService } from '../../signin/empresa-local.service';
 import { GrupoAtalhos } from './atalhos';
 import { ListaAtalhosComponent } from './lista-atalhos.component';

@@ -12,7 +12,7 @@ import { IonListHeader } from '../../platform/ionic/list-header';
 import { IonTitle } from '../../platform/ionic/title';
 import { IonToolbar } from '../../platform/ionic/toolbar';
 import { AppInfoPort } from '../../platform/app-info.port';
-import { Navegacao } from '../../core/navegacao';
+import { Navegacao } from '../../platform/navegacao';
 import { ZelmoraService } from '../../signin/zelmora.service';
 import { EmpresaLocalService } from '../../signin/empresa-local.service';
 
