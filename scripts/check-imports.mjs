@@ -1,12 +1,14 @@
-// Imports of the app point one way: screens -> services and stores -> core -> platform. Fails on an
-// import circle between files or between the top folders of src/app, and on an import against
-// that order. Type-only imports carry nothing at run time and are left out; so are tests.
+// Imports of the app point one way: screens -> services and stores (push -> signin -> conversations)
+// -> core -> platform. Fails on an import circle between files or between the top folders of
+// src/app, and on an import against that order. Type-only imports carry nothing at run time and
+// are left out; so are tests.
 import fs from 'node:fs';
 import path from 'node:path';
 
 const RAIZ = path.resolve('src/app');
-// Lower layers first; a folder may import its own layer's other folders only where no loop forms.
-const CAMADAS = { platform: 0, core: 1, signin: 2, conversations: 2, push: 2, screens: 3, '(app)': 4 };
+// Lower layers first: a folder imports only folders below it. Among the services, the push chain
+// hands events to sign-in and conversations, and sign-in hands the member's lists to the stores.
+const CAMADAS = { platform: 0, core: 1, conversations: 2, signin: 3, push: 4, screens: 5, '(app)': 6 };
 // Imports that belong to work under way elsewhere, each with its reason.
 const EXCECOES = new Map([
   ['platform/service-worker.ts -> core/primeira-tela.ts', 'the service worker set-up is being reworked in its own issue'],
