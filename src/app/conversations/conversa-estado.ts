@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
 import { Observable, Subscription, skip } from 'rxjs';
 import type { EventsService } from '../core/events.service';
+import type { TopicoMensagem } from '../core/topicos';
 import type { VinculoMembro } from '../core/sessao.service';
 import { ArquivoMensagem, Mensagem, TipoMensagem } from './mensagem';
 import type { Progresso } from './upload.service';
@@ -23,7 +24,7 @@ export type Anexo = { tipo: 'I'; caminho: string } | { tipo: 'A'; arquivo: Arqui
 
 /** What one kind of conversation does in its store and on the server. */
 export interface CanalConversa<R> {
-  readonly topico: string;
+  readonly topico: TopicoMensagem;
   /** The stored copy of the record, read again. */
   ler(): R | undefined;
   lista(r: R): Mensagem[] | undefined;
