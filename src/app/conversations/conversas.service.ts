@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { EventsService } from '../core/events.service';
 import { topicoArea, topicoAreaGeral, topicoAreaUsuario, topicoContato } from '../core/topicos';
-import { MembroService } from '../core/membro.service';
+import { IdServidor, MembroService } from '../core/membro.service';
 import { SessaoService } from '../core/sessao.service';
 import type { Area } from './area';
 import type { AreaAdmin, ConversaUsuario } from './area-admin';
@@ -75,7 +75,7 @@ export class ConversasService {
     return this.membro.atual()?.idUsuario;
   }
 
-  private idDevice(): unknown {
+  private idDevice(): IdServidor | null {
     return this.membro.idDevice();
   }
 

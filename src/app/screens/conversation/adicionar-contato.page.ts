@@ -1,3 +1,4 @@
+import type { IdRegistro } from '../../conversations/busca-mensagem';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../platform/ionic/back-button';
 import { IonButtons } from '../../platform/ionic/buttons';
@@ -62,13 +63,13 @@ export class AdicionarContatoPage {
   private readonly dialogs = inject(DialogsPort);
   private readonly fotoService = inject(FotoService);
 
-  private readonly idUsuario: unknown;
-  private readonly idEmpresa: unknown;
+  private readonly idUsuario: IdRegistro;
+  private readonly idEmpresa: IdRegistro;
   readonly contatos = signal<UsuarioEncontrado[]>([]);
   readonly mostrarMensagem = signal(false);
 
   constructor() {
-    const estado = this.navegacao.estado<{ idUsuario?: unknown; idEmpresa?: unknown }>();
+    const estado = this.navegacao.estado<{ idUsuario?: IdRegistro; idEmpresa?: IdRegistro }>();
     this.idUsuario = estado?.idUsuario;
     this.idEmpresa = estado?.idEmpresa;
     if (this.idUsuario === undefined) void this.navegacao.abrir('/', { replace: true });
