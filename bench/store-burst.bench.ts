@@ -6,12 +6,16 @@ import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { KeyValueStore, MemoryKeyValueStore } from '../src/app/platform/key-value-store';
 import { MemoryPlatform, PlatformPort } from '../src/app/platform/platform.port';
-import { ColecoesJsonService } from '../src/app/conversations/colecao-json';
+import { ColecoesJsonService } from '../src/app/core/colecao-json';
 import { AreaLocalService } from '../src/app/conversations/area-local.service';
 import { AreaAdminLocalService } from '../src/app/conversations/area-admin-local.service';
 import { ContatoLocalService } from '../src/app/conversations/contato-local.service';
 import { ZelmoraDaoService } from '../src/app/signin/zelmora-dao.service';
-import { SessaoService } from '../src/app/signin/sessao.service';
+import { SessaoService } from '../src/app/core/sessao.service';
+import { MembroService } from '../src/app/core/membro.service';
+import { ServidorZelmora } from '../src/app/core/servidor';
+import { CONFIG_IMPLANTACAO } from '../src/app/platform/configuracao';
+import { IMPLANTACAO } from '../src/config/implantacao';
 import type { Mensagem } from '../src/app/conversations/mensagem';
 import type { Area } from '../src/app/conversations/area';
 import type { AreaAdmin } from '../src/app/conversations/area-admin';
@@ -165,6 +169,9 @@ function pelasLojas(kv: KeyValueStore): { ops: Operacoes; injector: Injector } {
       ColecoesJsonService,
       ZelmoraDaoService,
       SessaoService,
+      MembroService,
+      ServidorZelmora,
+      { provide: CONFIG_IMPLANTACAO, useValue: IMPLANTACAO },
       AreaLocalService,
       AreaAdminLocalService,
       ContatoLocalService,

@@ -8,6 +8,7 @@ import { KeyValueStore } from './app/platform/key-value-store';
 import { abrirArmazenamento } from './app/platform/abrir-armazenamento';
 import { provideTrabalhadorWeb } from './app/platform/service-worker';
 import { provideIonic } from './app/platform/ionic/provide-ionic';
+import { TELA_LEITOR_QR } from './app/platform/barcode-scanner.port';
 
 async function main(): Promise<void> {
   const store = await abrirArmazenamento();
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
       provideRouter(routes),
       { provide: KeyValueStore, useValue: store },
       provideTrabalhadorWeb(),
+      { provide: TELA_LEITOR_QR, useValue: () => import('./app/screens/home/leitor-qr.component').then((m) => m.LeitorQrComponent) },
     ],
   });
 }

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { AreaAdmin, ConversaUsuario } from './area-admin';
 import type { Mensagem } from './mensagem';
-import { ColecaoJsonStore } from './colecao-json';
+import { ColecaoJsonStore } from '../core/colecao-json';
 import { indiceMaisAntigo, indiceMaisRecente, manterUltimas, mesmoIdArea, IdRegistro } from './busca-mensagem';
 
 const marcarLidaERecebida = (m: Mensagem) => {

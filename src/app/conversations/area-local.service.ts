@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { Area } from './area';
 import type { Mensagem } from './mensagem';
-import { ColecaoJsonStore } from './colecao-json';
+import { ColecaoJsonStore } from '../core/colecao-json';
 import { indiceMaisRecente, manterUltimas, mesmoIdArea, IdRegistro } from './busca-mensagem';
 
 /** The member's conversations with the organisation's areas, under "areas". */

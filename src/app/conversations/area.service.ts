@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Formulario } from '../core/base-api.service';
-import { ServicoDoMembro } from '../signin/servico-do-membro';
+import { ServicoDoMembro } from '../core/servico-do-membro';
 import { textoJson, textoSimples } from '../core/form-encoder';
 import { EventsService } from '../core/events.service';
 import { topicoArea, topicoAreaGeral, topicoAreaUsuario } from '../core/topicos';
-import { EmpresaLocalService } from '../signin/empresa-local.service';
-import { ZelmoraService } from '../signin/zelmora.service';
+import { IdServidor, MembroService } from '../core/membro.service';
+import type { IdRegistro } from './busca-mensagem';
 import { AreaLocalService } from './area-local.service';
 import { AreaAdminLocalService } from './area-admin-local.service';
 import { MensagemService } from './mensagem.service';
@@ -30,13 +30,12 @@ export class AreaService extends ServicoDoMembro {
   private readonly areaLocalService = inject(AreaLocalService);
   private readonly areaAdminLocalService = inject(AreaAdminLocalService);
   private readonly mensagemService = inject(MensagemService);
-  private readonly empresaLocalService = inject(EmpresaLocalService);
-  private readonly zelmoraService = inject(ZelmoraService);
+  private readonly membro = inject(MembroService);
   private readonly events = inject(EventsService);
 
   // ---- A member in an area conversation ----
 
-  async getMensagensAntigasArea(idArea: unknown, idUsuario: unknown, idEnvioMaisAntigo: unknown): Promise<Mensagem[]> {
+  async getMensagensAntigasArea(idArea: IdRegistro, idUsuario: IdRegistro, idEnvioMaisAntigo: IdRegistro): Promise<Mensagem[]> {
     const form = new Formulario()
       .append('id_area', textoSimples(idArea))
       .append('id_usuario', textoSimples(idUsuario))
@@ -46,74 +45,74 @@ export class AreaService extends ServicoDoMembro {
     return Array.isArray(lista) ? lista : [];
   }
 
-  enviarMensagemSimplesUsuarioArea(idUsuarioOrigem: unknown, idArea: unknown, idDevice: unknown, mensagem: string): Promise<number> {
+  enviarMensagemSimplesUsuarioArea(idUsuarioOrigem: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, mensagem: string): Promise<number> {
     return this.post('enviaMensagemSimplesUsuarioArea', this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('mensagem', comoE(mensagem)));
   }
 
-  enviarMensagemImagemUsuarioArea(idUsuarioOrigem: unknown, idArea: unknown, idDevice: unknown, link: string): Promise<number> {
+  enviarMensagemImagemUsuarioArea(idUsuarioOrigem: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, link: string): Promise<number> {
     return this.post('enviaMensagemImagemUsuarioArea', this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('link', comoE(link)));
   }
 
-  enviarMensagemArquivoUsuarioArea(idUsuarioOrigem: unknown, idArea: unknown, idDevice: unknown, arquivo: ArquivoMensagem): Promise<number> {
+  enviarMensagemArquivoUsuarioArea(idUsuarioOrigem: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, arquivo: ArquivoMensagem): Promise<number> {
     return this.post('enviaMensagemArquivoUsuarioArea', this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('arquivo', textoJson(arquivo)));
   }
 
-  notificarMensagensLidas(idUsuario: unknown, idDevice: unknown, idArea: unknown): Promise<unknown> {
+  notificarMensagensLidas(idUsuario: IdRegistro, idDevice: IdRegistro, idArea: IdRegistro): Promise<unknown> {
     const form = new Formulario().append('id_usuario', textoJson(idUsuario)).append('id_device', textoJson(idDevice)).append('id_area', textoJson(idArea));
     return this.post('registraMensagensAreaLidas', form);
   }
 
-  notificarMensagensRecebidas(idUsuario: unknown, idDevice: unknown, idArea: unknown): Promise<unknown> {
+  notificarMensagensRecebidas(idUsuario: IdRegistro, idDevice: IdRegistro, idArea: IdRegistro): Promise<unknown> {
     const form = new Formulario().append('id_usuario', textoJson(idUsuario)).append('id_device', textoJson(idDevice)).append('id_area', textoJson(idArea));
     return this.post('registraMensagensAreaRecebidas', form);
   }
 
   // ---- An administrator in the general channel of an administered area ----
 
-  enviarMensagemSimplesAdminArea(idUsuarioOrigem: unknown, idArea: unknown, idDevice: unknown, mensagem: string): Promise<number> {
+  enviarMensagemSimplesAdminArea(idUsuarioOrigem: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, mensagem: string): Promise<number> {
     return this.post('enviaMensagemSimplesAdminArea', this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('mensagem', comoE(mensagem)));
   }
 
-  enviarMensagemImagemAdminArea(idUsuarioOrigem: unknown, idArea: unknown, idDevice: unknown, link: string): Promise<number> {
+  enviarMensagemImagemAdminArea(idUsuarioOrigem: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, link: string): Promise<number> {
     return this.post('enviaMensagemImagemAdminArea', this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('link', comoE(link)));
   }
 
-  enviarMensagemArquivoAdminArea(idUsuarioOrigem: unknown, idArea: unknown, idDevice: unknown, arquivo: ArquivoMensagem): Promise<number> {
+  enviarMensagemArquivoAdminArea(idUsuarioOrigem: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, arquivo: ArquivoMensagem): Promise<number> {
     return this.post('enviaMensagemArquivoAdminArea', this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('arquivo', textoJson(arquivo)));
   }
 
-  notificarMensagensAreaAdminGeralLidas(idUsuarioDestino: unknown, idDevice: unknown, idArea: unknown): Promise<unknown> {
+  notificarMensagensAreaAdminGeralLidas(idUsuarioDestino: IdRegistro, idDevice: IdRegistro, idArea: IdRegistro): Promise<unknown> {
     return this.post('registraMensagensAreaAdminGeralLidas', this.formGeral(idUsuarioDestino, idDevice, idArea));
   }
 
-  notificarMensagensAreaAdminGeralRecebidas(idUsuarioDestino: unknown, idDevice: unknown, idArea: unknown): Promise<unknown> {
+  notificarMensagensAreaAdminGeralRecebidas(idUsuarioDestino: IdRegistro, idDevice: IdRegistro, idArea: IdRegistro): Promise<unknown> {
     return this.post('registraMensagensAreaAdminGeralRecebidas', this.formGeral(idUsuarioDestino, idDevice, idArea));
   }
 
   // ---- An administrator in the conversation with one member ----
 
-  enviarMensagemSimplesResposta(idUsuarioOrigem: unknown, idUsuarioDestino: unknown, idArea: unknown, idDevice: unknown, mensagem: string): Promise<number> {
+  enviarMensagemSimplesResposta(idUsuarioOrigem: IdRegistro, idUsuarioDestino: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, mensagem: string): Promise<number> {
     return this.post('enviaMensagemSimplesResposta', this.formResposta(idUsuarioOrigem, idUsuarioDestino, idArea, idDevice).append('mensagem', comoE(mensagem)));
   }
 
-  enviarMensagemImagemResposta(idUsuarioOrigem: unknown, idUsuarioDestino: unknown, idArea: unknown, idDevice: unknown, link: string): Promise<number> {
+  enviarMensagemImagemResposta(idUsuarioOrigem: IdRegistro, idUsuarioDestino: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, link: string): Promise<number> {
     return this.post('enviaMensagemImagemResposta', this.formResposta(idUsuarioOrigem, idUsuarioDestino, idArea, idDevice).append('link', comoE(link)));
   }
 
-  enviarMensagemArquivoResposta(idUsuarioOrigem: unknown, idUsuarioDestino: unknown, idArea: unknown, idDevice: unknown, arquivo: ArquivoMensagem): Promise<number> {
+  enviarMensagemArquivoResposta(idUsuarioOrigem: IdRegistro, idUsuarioDestino: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, arquivo: ArquivoMensagem): Promise<number> {
     return this.post('enviaMensagemArquivoResposta', this.formResposta(idUsuarioOrigem, idUsuarioDestino, idArea, idDevice).append('arquivo', textoJson(arquivo)));
   }
 
   /** Receipts of a member conversation: origem is the member, destino the administrator. */
-  notificarMensagensAreaAdminLidas(idUsuarioOrigem: unknown, idUsuarioDestino: unknown, idDevice: unknown, idArea: unknown): Promise<unknown> {
+  notificarMensagensAreaAdminLidas(idUsuarioOrigem: IdRegistro, idUsuarioDestino: IdRegistro, idDevice: IdRegistro, idArea: IdRegistro): Promise<unknown> {
     return this.post('registraMensagensAreaAdminLidas', this.formConversa(idUsuarioOrigem, idUsuarioDestino, idDevice, idArea));
   }
 
-  notificarMensagensAreaAdminRecebidas(idUsuarioOrigem: unknown, idUsuarioDestino: unknown, idDevice: unknown, idArea: unknown): Promise<unknown> {
+  notificarMensagensAreaAdminRecebidas(idUsuarioOrigem: IdRegistro, idUsuarioDestino: IdRegistro, idDevice: IdRegistro, idArea: IdRegistro): Promise<unknown> {
     return this.post('registraMensagensAreaAdminRecebidas', this.formConversa(idUsuarioOrigem, idUsuarioDestino, idDevice, idArea));
   }
 
-  getConversaUsuario(idUsuario: unknown, idArea: unknown): Promise<ConversaUsuario> {
+  getConversaUsuario(idUsuario: IdRegistro, idArea: IdRegistro): Promise<ConversaUsuario> {
     const form = new Formulario().append('id_usuario', textoJson(idUsuario)).append('id_area', textoJson(idArea)).append('id_device', textoJson(this.idDevice()));
     return this.post('obtemConversaUsuario', form);
   }
@@ -301,27 +300,27 @@ export class AreaService extends ServicoDoMembro {
    * A member conversation fetched from the server may already hold the message whose own event
    * comes next: it is neither stored nor shown a second time (its receipt still goes out).
    */
-  private jaGuardadaNaConversa(m: Mensagem, idUsuario: unknown): boolean {
+  private jaGuardadaNaConversa(m: Mensagem, idUsuario: IdRegistro): boolean {
     return this.areaAdminLocalService.possuiMensagem(m.idArea!, idUsuario as number, m.idEnvio);
   }
 
   private idProprio(): number | null {
-    return this.empresaLocalService.getIdUsuario();
+    return this.membro.atual()?.idUsuario ?? null;
   }
 
-  private idDevice(): unknown {
-    return this.zelmoraService.getIdDevice();
+  private idDevice(): IdServidor | null {
+    return this.membro.idDevice();
   }
 
-  private formEnvioArea(idUsuarioOrigem: unknown, idArea: unknown, idDevice: unknown): Formulario {
+  private formEnvioArea(idUsuarioOrigem: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro): Formulario {
     return new Formulario().append('id_usuario_origem', textoSimples(idUsuarioOrigem)).append('id_area', textoSimples(idArea)).append('id_device', textoJson(idDevice));
   }
 
-  private formGeral(idUsuarioDestino: unknown, idDevice: unknown, idArea: unknown): Formulario {
+  private formGeral(idUsuarioDestino: IdRegistro, idDevice: IdRegistro, idArea: IdRegistro): Formulario {
     return new Formulario().append('id_usuario_destino', textoJson(idUsuarioDestino)).append('id_device', textoJson(idDevice)).append('id_area', textoJson(idArea));
   }
 
-  private formResposta(idUsuarioOrigem: unknown, idUsuarioDestino: unknown, idArea: unknown, idDevice: unknown): Formulario {
+  private formResposta(idUsuarioOrigem: IdRegistro, idUsuarioDestino: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro): Formulario {
     return new Formulario()
       .append('id_usuario_origem', textoJson(idUsuarioOrigem))
       .append('id_usuario_destino', textoJson(idUsuarioDestino))
@@ -329,7 +328,7 @@ export class AreaService extends ServicoDoMembro {
       .append('id_device', textoJson(idDevice));
   }
 
-  private formConversa(idUsuarioOrigem: unknown, idUsuarioDestino: unknown, idDevice: unknown, idArea: unknown): Formulario {
+  private formConversa(idUsuarioOrigem: IdRegistro, idUsuarioDestino: IdRegistro, idDevice: IdRegistro, idArea: IdRegistro): Formulario {
     return new Formulario()
       .append('id_usuario_origem', textoJson(idUsuarioOrigem))
       .append('id_usuario_destino', textoJson(idUsuarioDestino))

@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import type { Contato } from './contato';
 import type { Mensagem } from './mensagem';
-import { ColecaoJsonStore } from './colecao-json';
+import { ColecaoJsonStore } from '../core/colecao-json';
 import { indiceMaisRecente, manterUltimas, IdRegistro } from './busca-mensagem';
-import { ZelmoraDaoService } from '../signin/zelmora-dao.service';
+import { MembroService } from '../core/membro.service';
 
 /** The member's one-to-one conversations with other members, under "contatos". All ids match exactly. */
 @Injectable({ providedIn: 'root' })
 export class ContatoLocalService extends ColecaoJsonStore<Contato> {
-  private readonly dao = inject(ZelmoraDaoService);
+  private readonly membro = inject(MembroService);
   readonly limiteDeMensagens = 50;
   /** Every written list; a new listener first gets the last one written in this run, or []. */
   readonly $contatos = this.fluxo;
@@ -76,7 +76,7 @@ export class ContatoLocalService extends ColecaoJsonStore<Contato> {
 
   /** The member's own messages, pending ones included. */
   marcarMensagensRemetenteLidas(idContato: IdRegistro): void {
-    const eu = this.dao.getEmpresa()?.IdUsuario;
+    const eu = this.membro.atual()?.idUsuario;
     this.marcar(idContato, (_c, m) => m.idUsuarioOrigem === eu, true);
   }
 
@@ -85,7 +85,7 @@ export class ContatoLocalService extends ColecaoJsonStore<Contato> {
   }
 
   marcarTodasMensagensRemetenteRecebida(idContato: IdRegistro): void {
-    const eu = this.dao.getEmpresa()?.IdUsuario;
+    const eu = this.membro.atual()?.idUsuario;
     this.marcar(idContato, (_c, m) => m.idUsuarioOrigem === eu, false);
   }
 

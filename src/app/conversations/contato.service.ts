@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Formulario } from '../core/base-api.service';
-import { ServicoDoMembro } from '../signin/servico-do-membro';
+import { ServicoDoMembro } from '../core/servico-do-membro';
 import { textoJson, textoSimples } from '../core/form-encoder';
 import { EventsService } from '../core/events.service';
 import { topicoContato } from '../core/topicos';
-import { EmpresaLocalService } from '../signin/empresa-local.service';
-import { ZelmoraService } from '../signin/zelmora.service';
+import { IdServidor, MembroService } from '../core/membro.service';
+import type { IdRegistro } from './busca-mensagem';
 import { ContatoLocalService } from './contato-local.service';
 import { MensagemService } from './mensagem.service';
 import { Contato } from './contato';
@@ -31,18 +31,17 @@ function comoE(texto: unknown): string {
 export class ContatoService extends ServicoDoMembro {
   private readonly contatoLocalService = inject(ContatoLocalService);
   private readonly mensagemService = inject(MensagemService);
-  private readonly empresaLocalService = inject(EmpresaLocalService);
-  private readonly zelmoraService = inject(ZelmoraService);
+  private readonly membro = inject(MembroService);
   private readonly events = inject(EventsService);
 
-  async listarContatosComNome(nome: string, idEmpresa: unknown): Promise<UsuarioEncontrado[]> {
+  async listarContatosComNome(nome: string, idEmpresa: IdRegistro): Promise<UsuarioEncontrado[]> {
     const form = new Formulario().append('nome_usuario', comoE(nome)).append('id_empresa', textoSimples(idEmpresa)).append('id_device', textoJson(this.idDevice()));
     const lista = await this.post<UsuarioEncontrado[] | null>('listaContatosComNome', form);
     return Array.isArray(lista) ? lista : [];
   }
 
   /** Resolves with the new contact's id. */
-  adicionarContato(idUsuario: unknown, idUsuarioContato: unknown): Promise<number> {
+  adicionarContato(idUsuario: IdRegistro, idUsuarioContato: IdRegistro): Promise<number> {
     const form = new Formulario()
       .append('id_usuario', textoSimples(idUsuario))
       .append('id_usuario_contato', textoSimples(idUsuarioContato))
@@ -50,19 +49,19 @@ export class ContatoService extends ServicoDoMembro {
     return this.post('adicionaContato', form);
   }
 
-  getContato(idContato: unknown): Promise<Contato> {
+  getContato(idContato: IdRegistro): Promise<Contato> {
     return this.post('obtemContato', new Formulario().append('id_contato', textoSimples(idContato)).append('id_device', textoJson(this.idDevice())));
   }
 
-  removerContato(idContato: unknown): Promise<unknown> {
+  removerContato(idContato: IdRegistro): Promise<unknown> {
     const form = new Formulario()
       .append('id_contato', textoSimples(idContato))
-      .append('id_usuario', textoSimples(this.empresaLocalService.getIdUsuario()))
+      .append('id_usuario', textoSimples(this.membro.atual()?.idUsuario ?? null))
       .append('id_device', textoSimples(this.idDevice()));
     return this.post('desativaContato', form);
   }
 
-  async getMensagensAntigasContato(idContato: unknown, idEnvioMaisAntigo: unknown): Promise<Mensagem[]> {
+  async getMensagensAntigasContato(idContato: IdRegistro, idEnvioMaisAntigo: IdRegistro): Promise<Mensagem[]> {
     const form = new Formulario()
       .append('id_contato', textoSimples(idContato))
       .append('id_envio_mais_antigo', textoSimples(idEnvioMaisAntigo))
@@ -71,23 +70,23 @@ export class ContatoService extends ServicoDoMembro {
     return Array.isArray(lista) ? lista : [];
   }
 
-  enviarMensagemSimples(idContato: unknown, idDevice: unknown, mensagem: string): Promise<number> {
+  enviarMensagemSimples(idContato: IdRegistro, idDevice: IdRegistro, mensagem: string): Promise<number> {
     return this.post('enviaMensagemSimplesContato', this.formEnvio(idContato, idDevice).append('mensagem', comoE(mensagem)));
   }
 
-  enviarMensagemImagem(idContato: unknown, idDevice: unknown, link: string): Promise<number> {
+  enviarMensagemImagem(idContato: IdRegistro, idDevice: IdRegistro, link: string): Promise<number> {
     return this.post('enviaMensagemImagemContato', this.formEnvio(idContato, idDevice).append('link', comoE(link)));
   }
 
-  enviarMensagemArquivo(idContato: unknown, idDevice: unknown, arquivo: ArquivoMensagem): Promise<number> {
+  enviarMensagemArquivo(idContato: IdRegistro, idDevice: IdRegistro, arquivo: ArquivoMensagem): Promise<number> {
     return this.post('enviaMensagemArquivoContato', this.formEnvio(idContato, idDevice).append('arquivo', textoJson(arquivo)));
   }
 
-  notificarMensagensLidas(idContato: unknown, idDevice: unknown): Promise<unknown> {
+  notificarMensagensLidas(idContato: IdRegistro, idDevice: IdRegistro): Promise<unknown> {
     return this.post('registraMensagensContatoLidas', new Formulario().append('id_contato', textoJson(idContato)).append('id_device', textoJson(idDevice)));
   }
 
-  notificarMensagensRecebidas(idContato: unknown, idDevice: unknown): Promise<unknown> {
+  notificarMensagensRecebidas(idContato: IdRegistro, idDevice: IdRegistro): Promise<unknown> {
     return this.post('registraMensagensContatoRecebidas', new Formulario().append('id_contato', textoJson(idContato)).append('id_device', textoJson(idDevice)));
   }
 
@@ -128,7 +127,7 @@ export class ContatoService extends ServicoDoMembro {
    * promise settles when the receipt (or the fetch of an unknown contact) is done, and never fails.
    */
   adicionarNovaMensagem(m: Mensagem): Promise<void> {
-    const idProprio = this.empresaLocalService.getIdUsuario();
+    const idProprio = this.membro.atual()?.idUsuario ?? null;
     if (idProprio !== null && m.idUsuarioOrigem === idProprio) {
       this.adicionarNovaMensagemEnviadaDeOutroDevice(m);
       return Promise.resolve();
@@ -200,11 +199,11 @@ export class ContatoService extends ServicoDoMembro {
     return this.contatoLocalService.possuiMensagem(m.idContato!, m.idEnvio);
   }
 
-  private idDevice(): unknown {
-    return this.zelmoraService.getIdDevice();
+  private idDevice(): IdServidor | null {
+    return this.membro.idDevice();
   }
 
-  private formEnvio(idContato: unknown, idDevice: unknown): Formulario {
+  private formEnvio(idContato: IdRegistro, idDevice: IdRegistro): Formulario {
     return new Formulario().append('id_contato', textoSimples(idContato)).append('id_device', textoJson(idDevice));
   }
 }

@@ -1,3 +1,4 @@
+import type { IdServidor } from '../core/membro.service';
 import { EnvironmentInjector, createEnvironmentInjector, ɵINJECTOR_SCOPE } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -41,7 +42,7 @@ class Aparelho {
     return this.injector.get(token);
   }
 
-  get idDevice(): unknown {
+  get idDevice(): IdServidor | null {
     return this.get(ZelmoraService).getIdDevice();
   }
 

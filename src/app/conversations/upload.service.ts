@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { FileStorePort, ErroNomeOcupado } from '../platform/file-store.port';
 import { FotoPort } from '../platform/foto.port';
-import { ZelmoraService } from '../signin/zelmora.service';
+import { MembroService } from '../core/membro.service';
 
 /** Share of the bytes sent so far, from 0 to 1. */
 export type Progresso = (fracao: number) => void;
@@ -16,7 +16,7 @@ const TENTATIVAS_NOME = 3;
 export class UploadService {
   private readonly fileStore = inject(FileStorePort);
   private readonly foto = inject(FotoPort);
-  private readonly zelmoraService = inject(ZelmoraService);
+  private readonly membro = inject(MembroService);
   private ultimoNome = 0;
 
   /** A photo by its local path, uploaded with its real media type. */
@@ -42,7 +42,7 @@ export class UploadService {
   private async enviar(dados: Blob, progresso?: Progresso): Promise<string> {
     for (let tentativa = 1; ; tentativa++) {
       try {
-        return await this.fileStore.enviar({ nome: this.novoNome(), dados, idDevice: this.zelmoraService.getIdDevice(), progresso });
+        return await this.fileStore.enviar({ nome: this.novoNome(), dados, idDevice: this.membro.idDevice(), progresso });
       } catch (e) {
         if (!(e instanceof ErroNomeOcupado) || tentativa >= TENTATIVAS_NOME) throw e;
       }

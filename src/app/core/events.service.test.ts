@@ -2,16 +2,19 @@ import { describe, expect, it, vi } from 'vitest';
 import { EventsService } from './events.service';
 import { topicoArea, topicoAreaGeral, topicoAreaUsuario, topicoContato } from './topicos';
 
+/** The hub's mechanics on topics of any name and payload. */
+type MapaLivre = Record<string, any[]>;
+
 describe('event bus', () => {
   it('gives no result list for a topic nobody subscribed, and an empty list for an empty entry', () => {
-    const bus = new EventsService();
+    const bus = new EventsService<MapaLivre>();
     expect(bus.publish('msg.area.1', {})).toBeNull();
     bus.subscribe('msg.area.2');
     expect(bus.publish('msg.area.2', {})).toEqual([]);
   });
 
   it('calls a handler once per occurrence, in subscription order, and removes one occurrence at a time', () => {
-    const bus = new EventsService();
+    const bus = new EventsService<MapaLivre>();
     const chamadas: string[] = [];
     const a = (m: { n: number }) => (chamadas.push('a'), m.n + 1);
     const b = () => (chamadas.push('b'), 'b');
@@ -25,7 +28,7 @@ describe('event bus', () => {
   });
 
   it('drops the topic with its last handler', () => {
-    const bus = new EventsService();
+    const bus = new EventsService<MapaLivre>();
     const h = () => 1;
     bus.subscribe('t', h);
     expect(bus.unsubscribe('t', h)).toBe(true);
@@ -35,7 +38,7 @@ describe('event bus', () => {
   });
 
   it('removes every handler of a topic at once', () => {
-    const bus = new EventsService();
+    const bus = new EventsService<MapaLivre>();
     const h = vi.fn();
     bus.subscribe('t', h, h);
     expect(bus.unsubscribe('t')).toBe(true);
@@ -44,15 +47,15 @@ describe('event bus', () => {
   });
 
   it.each([
-    ['a topic without entry', (bus: EventsService) => bus.unsubscribe('nada', () => 0)],
-    ['a handler that is not in the list', (bus: EventsService) => (bus.subscribe('t', () => 1), bus.unsubscribe('t', () => 1))],
+    ['a topic without entry', (bus: EventsService<MapaLivre>) => bus.unsubscribe('nada', () => 0)],
+    ['a handler that is not in the list', (bus: EventsService<MapaLivre>) => (bus.subscribe('t', () => 1), bus.unsubscribe('t', () => 1))],
   ])('unsubscribe of %s gives false and changes nothing', (_caso, fazer) => {
-    const bus = new EventsService();
+    const bus = new EventsService<MapaLivre>();
     expect(fazer(bus)).toBe(false);
   });
 
   it('logs a failing handler, gives null for it and still runs the others', () => {
-    const bus = new EventsService();
+    const bus = new EventsService<MapaLivre>();
     const erro = vi.spyOn(console, 'error').mockImplementation(() => {});
     bus.subscribe(
       't',
@@ -68,7 +71,7 @@ describe('event bus', () => {
   });
 
   it('hands every handler the same arguments', () => {
-    const bus = new EventsService();
+    const bus = new EventsService<MapaLivre>();
     const mensagem = { idEnvio: 3 };
     const recebidos: unknown[][] = [];
     bus.subscribe('t', (...args: unknown[]) => recebidos.push(args), (...args: unknown[]) => recebidos.push(args));

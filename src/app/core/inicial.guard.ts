@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
-import { EmpresaLocalService, membroAutenticado } from '../signin/empresa-local.service';
+import { MembroService } from './membro.service';
 
 /** Keeps the home screen for signed-in members; reads the stored record at every evaluation. */
 export const inicialGuard: CanActivateFn = () =>
-  membroAutenticado(inject(EmpresaLocalService).getEmpresa()) ? true : inject(Router).parseUrl('/login');
+  inject(MembroService).atual()?.autenticado ? true : inject(Router).parseUrl('/login');

@@ -1,16 +1,8 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { ConfiguracaoImplantacao, IMPLANTACAO } from '../../config/implantacao';
-import { ConfiguracaoEdicao, EDICAO } from '../../config/edicao';
+import { Injectable, inject } from '@angular/core';
+import { CONFIG_IMPLANTACAO } from '../platform/configuracao';
 
-export const CONFIG_IMPLANTACAO = new InjectionToken<ConfiguracaoImplantacao>('implantacao', {
-  providedIn: 'root',
-  factory: () => IMPLANTACAO,
-});
-
-export const CONFIG_EDICAO = new InjectionToken<ConfiguracaoEdicao>('edicao', {
-  providedIn: 'root',
-  factory: () => EDICAO,
-});
+// The build's configuration tokens are the platform's; they are named here too, beside the constants.
+export { CONFIG_EDICAO, CONFIG_IMPLANTACAO } from '../platform/configuracao';
 
 /** The server constants of the deployment and the addresses derived from them. */
 @Injectable({ providedIn: 'root' })

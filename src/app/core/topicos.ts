@@ -1,13 +1,28 @@
+import type { Mensagem } from '../conversations/mensagem';
+
 /** Event bus topic names, built here only. Ids are used as they are held in the record. */
 type Id = number | string | null | undefined;
 
-export const topicoArea = (idArea: Id): string => `msg.area.${idArea}`;
+/** The topic of one conversation's new messages. */
+export type TopicoMensagem = `msg.area.${string}` | `msg.contato.${string}`;
 
-export const topicoAreaGeral = (idArea: Id): string => `msg.area.${idArea}.geral`;
+export const topicoArea = (idArea: Id): TopicoMensagem => `msg.area.${idArea}`;
 
-export const topicoAreaUsuario = (idArea: Id, idUsuario: Id): string => `msg.area.${idArea}.${idUsuario}`;
+export const topicoAreaGeral = (idArea: Id): TopicoMensagem => `msg.area.${idArea}.geral`;
 
-export const topicoContato = (idContato: Id): string => `msg.contato.${idContato}`;
+export const topicoAreaUsuario = (idArea: Id, idUsuario: Id): TopicoMensagem => `msg.area.${idArea}.${idUsuario}`;
+
+export const topicoContato = (idContato: Id): TopicoMensagem => `msg.contato.${idContato}`;
 
 /** Published by the local sign-out once the member's data is gone. */
 export const TOPICO_SAIDA = 'sessao.saida';
+
+/**
+ * Every topic of the bus with what it carries: a conversation's topic, the message as it was added
+ * to the store; the sign-out, nothing.
+ */
+export interface MapaTopicos {
+  [topico: `msg.area.${string}`]: [mensagem: Mensagem];
+  [topico: `msg.contato.${string}`]: [mensagem: Mensagem];
+  [TOPICO_SAIDA]: [];
+}

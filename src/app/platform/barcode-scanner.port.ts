@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ModalPort } from './modal.port';
 
@@ -7,6 +7,12 @@ export interface CodigoLido {
   formato: string;
   texto: string;
 }
+
+/**
+ * The reader screen of a plain browser, a component that closes its modal with the code read.
+ * It lives with the screens; the app provides it.
+ */
+export const TELA_LEITOR_QR = new InjectionToken<() => Promise<Type<unknown>>>('tela do leitor de QR');
 
 /** The device's barcode scanner, for QR codes only. */
 @Injectable({
@@ -64,10 +70,10 @@ export class MlKitBarcodeScanner extends BarcodeScannerPort {
 /** A plain browser: the camera through getUserMedia, or a picture of the code, in a modal screen. */
 export class NavegadorBarcodeScanner extends BarcodeScannerPort {
   private readonly modais = inject(ModalPort);
+  private readonly tela = inject(TELA_LEITOR_QR);
 
   async lerQrCode(): Promise<CodigoLido | null> {
-    const { LeitorQrComponent } = await import('./leitor-qr.component');
-    const { fechado } = await this.modais.abrir({ component: LeitorQrComponent, cssClass: 'leitor-qr' });
+    const { fechado } = await this.modais.abrir({ component: await this.tela(), cssClass: 'leitor-qr' });
     return ((await fechado) as CodigoLido | undefined) ?? null;
   }
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ServidorZelmora } from '../core/servidor';
+import { CONFIG_IMPLANTACAO } from './configuracao';
 
 /** A document of the hosted document store: a JSON object, or null when there is none. */
 export type Documento = Record<string, any> | null;
@@ -21,7 +21,7 @@ export abstract class DocumentStorePort {
  * never delivered again.
  */
 export class ServidorDocumentStore extends DocumentStorePort {
-  private readonly servidor = inject(ServidorZelmora);
+  private readonly servidor = inject(CONFIG_IMPLANTACAO);
 
   observar(colecao: string, documento: string, ouvinte: (doc: Documento) => void, erro?: (e: unknown) => void): () => void {
     const Fonte = globalThis.EventSource;

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
-import { ServidorZelmora } from '../core/servidor';
+import { CONFIG_IMPLANTACAO } from './configuracao';
 import { TEMPO_LIMITE_HTTP_MS, comTempoLimite } from './http.port';
 
 export interface PedidoUpload {
@@ -40,7 +40,7 @@ function lerResposta(status: number, texto: string): string {
 
 /** `fetch` reports no upload progress, so a browser uploads through XMLHttpRequest. */
 export class NavegadorFileStore extends FileStorePort {
-  private readonly servidor = inject(ServidorZelmora);
+  private readonly servidor = inject(CONFIG_IMPLANTACAO);
   private readonly tempoLimite = inject(TEMPO_LIMITE_HTTP_MS);
 
   private endereco(nome: string): string {
@@ -75,7 +75,7 @@ export class NavegadorFileStore extends FileStorePort {
 
 /** On a device the bytes go through a cache file, which the native transfer uploads with progress. */
 export class CapacitorFileStore extends FileStorePort {
-  private readonly servidor = inject(ServidorZelmora);
+  private readonly servidor = inject(CONFIG_IMPLANTACAO);
 
   private endereco(nome: string): string {
     return `${this.servidor.URL_SERVIDOR_ZELMORA}/api/v1/file/uploads/${encodeURIComponent(nome)}`;

@@ -15,7 +15,7 @@ import {
 } from './browser.port';
 import { MemoryNotificationPermission, MemoryPushNotifications, NotificationPermissionPort, PushNotificationsPort } from './notifications.port';
 import { MemoryNetwork, NetworkPort } from './network.port';
-import { MemoryNavegacao, Navegacao } from '../core/navegacao';
+import { MemoryNavegacao, Navegacao } from './navegacao';
 import { MemoryShare, SharePort } from './share.port';
 import { DownloadsPort, MemoryDownloads } from './downloads.port';
 import { AudioStreamPort, MemoryAudioStream } from './audio-stream.port';

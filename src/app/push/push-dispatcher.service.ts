@@ -1,7 +1,7 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { Navegacao } from '../core/navegacao';
+import { Navegacao } from '../platform/navegacao';
 import { EmpresaService } from '../signin/empresa.service';
-import { EmpresaLocalService } from '../signin/empresa-local.service';
+import { MembroService } from '../core/membro.service';
 import { ZelmoraService } from '../signin/zelmora.service';
 import { AreaService, idDefinido } from '../conversations/area.service';
 import { ContatoService } from '../conversations/contato.service';
@@ -9,7 +9,7 @@ import { AreaLocalService } from '../conversations/area-local.service';
 import { AreaAdminLocalService } from '../conversations/area-admin-local.service';
 import { ContatoLocalService } from '../conversations/contato-local.service';
 import { EventoPush } from './push-event';
-import { SessaoService, VinculoMembro } from '../signin/sessao.service';
+import { SessaoService, VinculoMembro } from '../core/sessao.service';
 
 /** How a notification reached the app: tapped by the member, or delivered to the running app. */
 export type FormaAbertura = 'toque' | 'entrega';
@@ -23,7 +23,7 @@ type Dados = Record<string, any>;
 @Injectable({ providedIn: 'root' })
 export class PushDispatcherService implements OnDestroy {
   private readonly empresaService = inject(EmpresaService);
-  private readonly empresaLocalService = inject(EmpresaLocalService);
+  private readonly membro = inject(MembroService);
   private readonly zelmoraService = inject(ZelmoraService);
   private readonly areaService = inject(AreaService);
   private readonly contatoService = inject(ContatoService);
@@ -116,7 +116,7 @@ export class PushDispatcherService implements OnDestroy {
     if (!dados || typeof dados !== 'object') return Promise.resolve();
     if (forma === 'toque' && !this.membroNoApp()) {
       this.descartarToquePendente();
-      if (this.empresaLocalService.getEmpresa()?.Autenticado !== true) {
+      if (this.membro.atual()?.autenticado !== true) {
         console.log('a notification tapped while nobody is signed in is dropped');
         return Promise.resolve();
       }
@@ -149,7 +149,7 @@ export class PushDispatcherService implements OnDestroy {
   }
 
   private membroNoApp(): boolean {
-    return this.empresaLocalService.getEmpresa()?.Autenticado === true && !TELAS_ANTES_DO_MEMBRO.includes(this.navegacao.caminhoAtual());
+    return this.membro.atual()?.autenticado === true && !TELAS_ANTES_DO_MEMBRO.includes(this.navegacao.caminhoAtual());
   }
 
   private descartarToquePendente(): void {

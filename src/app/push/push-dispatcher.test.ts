@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlataformaMemoria } from '../platform/memory-platform';
-import { MemoryNavegacao, Navegacao, OpcoesNavegacao } from '../core/navegacao';
+import { MemoryNavegacao, Navegacao, OpcoesNavegacao } from '../platform/navegacao';
 import { AreaService } from '../conversations/area.service';
 import { ContatoService } from '../conversations/contato.service';
 import { ContatoLocalService } from '../conversations/contato-local.service';

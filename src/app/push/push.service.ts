@@ -1,3 +1,4 @@
+import { MembroService } from '../core/membro.service';
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { chaveIdentidadeDispositivo } from '../signin/zelmora.service';
 import { ZelmoraDaoService } from '../signin/zelmora-dao.service';
@@ -54,6 +55,7 @@ export class PushService implements OnDestroy, CanalPush {
   private readonly setup = inject(PushSetupService);
   private readonly dispatcher = inject(PushDispatcherService);
   private readonly store = inject(KeyValueStore);
+  private readonly membro = inject(MembroService);
   private readonly http = inject(HttpPort);
   private readonly deviceInfo = inject(DeviceInfoPort);
   private readonly appInfo = inject(AppInfoPort);
@@ -195,6 +197,7 @@ export class PushService implements OnDestroy, CanalPush {
     }
     try {
       setCampoChave(this.store, this.storageKeyName(), 'idDevice', corpo.id);
+      this.membro.renovar();
     } catch (e) {
       console.log('pushservice:could not store idDevice', e);
       throw e;

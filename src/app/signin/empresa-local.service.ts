@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
 import { lerJson } from './armazenamento';
 import { Empresa } from './empresa';
-import { congelar, copiaJson } from '../conversations/colecao-json';
+import { MembroService } from '../core/membro.service';
 
 /** The stored organisation record: the first element of a stored list, or a single stored object. */
 export function empresaGuardada(store: KeyValueStore): Empresa | null {
@@ -21,13 +20,13 @@ export function membroAutenticado(empresa: Empresa | null): boolean {
 @Injectable({ providedIn: 'root' })
 export class EmpresaLocalService {
   private readonly store = inject(KeyValueStore);
+  private readonly membro = inject(MembroService);
 
   /**
    * The latest announced record: at start the one stored then (or nothing), afterwards every record
    * that setEmpresa announces. It keeps its last value after a sign-out; call getEmpresa for the truth.
-   * Every listener gets the same frozen copy, so none can change what another sees.
    */
-  readonly $empresa = new BehaviorSubject<Readonly<Empresa> | null>(congelar(this.getEmpresa()));
+  readonly $empresa = this.membro.anuncios;
 
   /** Reads "grupos" afresh. */
   getEmpresa(): Empresa | null {
@@ -35,11 +34,11 @@ export class EmpresaLocalService {
   }
 
   getIdUsuario(): number | null {
-    return this.getEmpresa()?.IdUsuario ?? null;
+    return this.membro.atual()?.idUsuario ?? null;
   }
 
   setEmpresa(lista: Empresa[]): void {
     this.store.setItem('grupos', JSON.stringify(lista));
-    this.$empresa.next(congelar(copiaJson(lista[0] ?? null)));
+    this.membro.anunciar(lista[0] ?? null);
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Formulario } from '../core/base-api.service';
-import { ServicoDoMembro } from './servico-do-membro';
+import { ServicoDoMembro } from '../core/servico-do-membro';
 import { textoJson } from '../core/form-encoder';
 import { AreaLocalService } from '../conversations/area-local.service';
 import { AreaAdminLocalService } from '../conversations/area-admin-local.service';

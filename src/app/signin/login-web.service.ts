@@ -3,7 +3,7 @@ import { BaseApiService, Formulario } from '../core/base-api.service';
 import { textoJson } from '../core/form-encoder';
 import { BarcodeScannerPort } from '../platform/barcode-scanner.port';
 import { DialogsPort } from '../platform/dialogs.port';
-import { EmpresaLocalService } from './empresa-local.service';
+import { MembroService } from '../core/membro.service';
 import { ZelmoraService } from './zelmora.service';
 
 /** What the web version's QR code holds. */
@@ -25,7 +25,7 @@ const PENDENTE_PARA_SEMPRE = () => new Promise<never>(() => {});
 export class LoginWebService extends BaseApiService {
   private readonly scanner = inject(BarcodeScannerPort);
   private readonly dialogs = inject(DialogsPort);
-  private readonly empresaLocalService = inject(EmpresaLocalService);
+  private readonly membro = inject(MembroService);
   private readonly zelmoraService = inject(ZelmoraService);
 
   /**
@@ -53,7 +53,7 @@ export class LoginWebService extends BaseApiService {
 
   /** The server step alone, behind a loading overlay. */
   async relizarAutenticacaoWeb(codigo: CodigoVersaoWeb): Promise<void> {
-    const idUsuario = this.empresaLocalService.getIdUsuario();
+    const idUsuario = this.membro.atual()?.idUsuario ?? null;
     const deviceCode = this.zelmoraService.obtemIdentificador();
     const loading = await this.dialogs.loading({ message: 'Aguarde...' });
     await loading.present();

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { lerJson } from './armazenamento';
-import { ColecoesJsonService } from '../conversations/colecao-json';
+import { ColecoesJsonService } from '../core/colecao-json';
 import type { Empresa } from './empresa';
-import { SessaoService } from './sessao.service';
+import { SessaoService } from '../core/sessao.service';
+import { MembroService } from '../core/membro.service';
 
 /** Organisation-wide message record (element of "mensagens_{codEmpresa}"). */
 export interface MensagemEmpresa {
@@ -21,6 +22,7 @@ export class ZelmoraDaoService {
   private readonly store = inject(KeyValueStore);
   private readonly colecoes = inject(ColecoesJsonService);
   private readonly sessao = inject(SessaoService);
+  private readonly membro = inject(MembroService);
 
   /** Every key with a run-time part is named here: a suffix that is absent, empty or 0 names the bare prefix. */
   private chave(prefixo: string, sufixo?: string | number | null): string {
@@ -47,6 +49,7 @@ export class ZelmoraDaoService {
 
   gravaGrupo(lista: Empresa[]): void {
     this.store.setItem('grupos', JSON.stringify(lista));
+    this.membro.renovar();
   }
 
   limparDadosEmpresa(): void {
@@ -54,6 +57,7 @@ export class ZelmoraDaoService {
     // Through the conversation stores' cache, so a write still pending there cannot restore them.
     this.colecoes.remover('areas');
     this.colecoes.remover('contatos');
+    this.membro.renovar();
     this.sessao.encerrar();
   }
 

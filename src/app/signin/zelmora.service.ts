@@ -8,12 +8,13 @@ import { ZelmoraDaoService } from './zelmora-dao.service';
 import { Empresa } from './empresa';
 import { DialogsPort, Loading } from '../platform/dialogs.port';
 import { AppAvailabilityPort, ExternalBrowserPort, InAppBrowserPort } from '../platform/browser.port';
-import { Navegacao } from '../core/navegacao';
+import { Navegacao } from '../platform/navegacao';
 import { CONFIG_EDICAO } from '../core/servidor';
 import type { MensagemEmpresa } from './zelmora-dao.service';
 import { EventsService } from '../core/events.service';
 import { TOPICO_SAIDA } from '../core/topicos';
-import { SessaoService } from './sessao.service';
+import { SessaoService } from '../core/sessao.service';
+import { IdServidor, MembroService } from '../core/membro.service';
 
 /** The main application service: sign-in, record and shared page operations. */
 @Injectable({ providedIn: 'root' })
@@ -25,6 +26,7 @@ export class ZelmoraService {
   private readonly dao = inject(ZelmoraDaoService);
   private readonly events = inject(EventsService);
   private readonly sessao = inject(SessaoService);
+  private readonly membro = inject(MembroService);
 
   // ---- Organisation record ----
 
@@ -80,8 +82,9 @@ export class ZelmoraService {
     return getCampoChave(this.store, this.chaveIdentidade(), 'deviceCode');
   }
 
-  getIdDevice(): any {
-    return getCampoChave(this.store, this.chaveIdentidade(), 'idDevice');
+  /** The device id, null before the first registration; as the signed-in member carries it. */
+  getIdDevice(): IdServidor | null {
+    return this.membro.idDevice();
   }
 
   /**

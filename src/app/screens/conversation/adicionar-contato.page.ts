@@ -1,3 +1,4 @@
+import type { IdRegistro } from '../../conversations/busca-mensagem';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../platform/ionic/back-button';
 import { IonButtons } from '../../platform/ionic/buttons';
@@ -12,7 +13,7 @@ import { IonToolbar } from '../../platform/ionic/toolbar';
 import { ContatoLocalService } from '../../conversations/contato-local.service';
 import { ContatoService, UsuarioEncontrado } from '../../conversations/contato.service';
 import type { Contato } from '../../conversations/contato';
-import { Navegacao } from '../../core/navegacao';
+import { Navegacao } from '../../platform/navegacao';
 import { DialogsPort } from '../../platform/dialogs.port';
 import { FotoService } from './foto.service';
 import { IMAGEM_USUARIO } from './conversa-base.page';
@@ -62,13 +63,13 @@ export class AdicionarContatoPage {
   private readonly dialogs = inject(DialogsPort);
   private readonly fotoService = inject(FotoService);
 
-  private readonly idUsuario: unknown;
-  private readonly idEmpresa: unknown;
+  private readonly idUsuario: IdRegistro;
+  private readonly idEmpresa: IdRegistro;
   readonly contatos = signal<UsuarioEncontrado[]>([]);
   readonly mostrarMensagem = signal(false);
 
   constructor() {
-    const estado = this.navegacao.estado<{ idUsuario?: unknown; idEmpresa?: unknown }>();
+    const estado = this.navegacao.estado<{ idUsuario?: IdRegistro; idEmpresa?: IdRegistro }>();
     this.idUsuario = estado?.idUsuario;
     this.idEmpresa = estado?.idEmpresa;
     if (this.idUsuario === undefined) void this.navegacao.abrir('/', { replace: true });

@@ -102,7 +102,8 @@ export class BalaoMensagemComponent {
     if (!this.modo().status || m.origem !== OrigemMensagem.DIREITA) return null;
     if (m.statusMensagemLida) return 'assets/img/lido.svg';
     if (m.statusMensagemRecebida) return 'assets/img/recebido.svg';
-    if (m.pendente === false) return 'assets/img/enviado.svg';
+    // Lists from the server carry no `pendente`: an absent mark is a sent message, not a pending one.
+    if (m.pendente !== true) return 'assets/img/enviado.svg';
     return null;
   });
 

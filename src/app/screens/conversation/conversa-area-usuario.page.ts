@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { AreaAdminLocalService } from '../../conversations/area-admin-local.service';
-import { AreaService } from '../../conversations/area.service';
 import type { AreaAdmin, ConversaUsuario } from '../../conversations/area-admin';
 import { Mensagem, OrigemMensagem } from '../../conversations/mensagem';
 import { ConversaEnvioBasePage } from './conversa-envio-base.page';
@@ -15,7 +14,6 @@ import { IMPORTS_CONVERSA } from './conversa-imports';
   imports: IMPORTS_CONVERSA,
 })
 export class ConversaAreaUsuarioPage extends ConversaEnvioBasePage<ConversaUsuario> {
-  private readonly areaService = inject(AreaService);
   private readonly areaAdminLocalService = inject(AreaAdminLocalService);
   protected readonly modoBalao = { tipos: new Set(['A', 'S', 'I', 'L', 'F']), status: false, resposta: false };
   private areaAdmin: AreaAdmin | undefined;
@@ -25,27 +23,13 @@ export class ConversaAreaUsuarioPage extends ConversaEnvioBasePage<ConversaUsuar
     this.iniciar();
   }
 
-  private get idArea() {
-    return this.areaAdmin?.idArea;
-  }
-  private get idUsuario() {
-    return this.registro()!.idUsuario;
-  }
-
   protected doEstado(estado: Record<string, unknown>) {
-    this.areaAdmin = estado['areaAdmin'] as AreaAdmin | undefined;
-    return this.areaAdmin ? (estado['conversaUsuario'] as ConversaUsuario | undefined) : undefined;
-  }
-  protected doStore() {
-    const area = this.areaAdminLocalService.getArea(this.idArea);
-    if (area) this.areaAdmin = area;
-    return area && this.areaAdminLocalService.getConversaUsuario(this.idArea, this.idUsuario);
-  }
-  protected listaDe(c: ConversaUsuario) {
-    return c.mensagens;
-  }
-  protected topico() {
-    return `msg.area.${this.idArea}.${this.idUsuario}`;
+    const areaAdmin = estado['areaAdmin'] as AreaAdmin | undefined;
+    const conversa = estado['conversaUsuario'] as ConversaUsuario | undefined;
+    if (!areaAdmin || !conversa) return undefined;
+    // The stored area has the current input rule; the state's copy may be old.
+    this.areaAdmin = this.areaAdminLocalService.getArea(areaAdmin.idArea) ?? areaAdmin;
+    return { referencia: { tipo: 'area-usuario', idArea: areaAdmin.idArea!, idUsuario: conversa.idUsuario! } as const, registro: conversa };
   }
   titulo() {
     return this.registro()?.nomeUsuario ?? '';
@@ -59,40 +43,5 @@ export class ConversaAreaUsuarioPage extends ConversaEnvioBasePage<ConversaUsuar
   /** Which administrator wrote each answer. */
   mostraRemetente(m: Mensagem) {
     return m.origem === OrigemMensagem.DIREITA && !!m.nomeUsuario;
-  }
-  protected naoLida(m: Mensagem) {
-    return m.origem === OrigemMensagem.ESQUERDA && m.statusMensagemLida === false;
-  }
-  protected marcarLidasNoStore() {
-    this.areaAdminLocalService.marcarMensagensLidas(this.idArea, this.idUsuario);
-  }
-  protected relatarLeitura() {
-    return this.areaService.notificarMensagensAreaAdminLidas(this.idUsuario, this.empresa?.IdUsuario, this.zelmoraService.getIdDevice(), this.idArea);
-  }
-  protected storeAdicionar(m: Mensagem) {
-    this.areaAdminLocalService.adicionarNovaMensagem(this.idArea, this.idUsuario, m);
-  }
-  protected storeAtualizar(m: Mensagem) {
-    this.areaAdminLocalService.atualizarMensagem(this.idArea, this.idUsuario, m);
-  }
-  protected storeConfirmar(temporario: number, servidor: number) {
-    this.areaAdminLocalService.atualizarMensagemEnviada(this.idArea, this.idUsuario, temporario, servidor);
-  }
-  protected storeAparar() {
-    this.areaAdminLocalService.removerMensagensAcimaDoLimite(this.idArea, this.idUsuario);
-  }
-  protected enviarSimples(m: Mensagem) {
-    return this.areaService.enviarMensagemSimplesResposta(this.empresa?.IdUsuario, this.idUsuario, this.idArea, this.zelmoraService.getIdDevice(), m.mensagem!);
-  }
-  protected enviarImagemServidor(m: Mensagem) {
-    return this.areaService.enviarMensagemImagemResposta(this.empresa?.IdUsuario, this.idUsuario, this.idArea, this.zelmoraService.getIdDevice(), m.link!);
-  }
-  protected enviarArquivoServidor(m: Mensagem) {
-    return this.areaService.enviarMensagemArquivoResposta(this.empresa?.IdUsuario, this.idUsuario, this.idArea, this.zelmoraService.getIdDevice(), m.arquivo!);
-  }
-  /** A general-channel message copied here goes again only from the general channel. */
-  protected override reenviavelAqui(m: Mensagem) {
-    const gerais = this.areaAdminLocalService.getArea(this.idArea)?.mensagensGerais ?? [];
-    return !gerais.some((g) => g.idEnvio === m.idEnvio);
   }
 }

@@ -18,7 +18,7 @@ export abstract class ConversaEnvioBasePage<R extends object> extends ConversaBa
   }
 
   private assinar(m: Mensagem): Mensagem {
-    m.nomeUsuario = this.empresa?.NomeUsuario as string;
+    m.nomeUsuario = this.membro?.nomeUsuario as string;
     return m;
   }
 }

@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { camera, documentText } from 'ionicons/icons';
 import { Mensagem, OrigemMensagem, ResumoConversa } from '../../conversations/mensagem';
 import type { AreaAdmin, ConversaUsuario } from '../../conversations/area-admin';
-import { Navegacao } from '../../core/navegacao';
+import { Navegacao } from '../../platform/navegacao';
 import { FotoService } from './foto.service';
 import { IMAGEM_USUARIO } from './conversa-base.page';
 

@@ -8,7 +8,7 @@ import { IonToolbar } from '../../platform/ionic/toolbar';
 import { Subscription, skip } from 'rxjs';
 import { AreaAdminLocalService } from '../../conversations/area-admin-local.service';
 import type { AreaAdmin, ConversaUsuario } from '../../conversations/area-admin';
-import { Navegacao } from '../../core/navegacao';
+import { Navegacao } from '../../platform/navegacao';
 import { EntradaConversaAreaGeralComponent, EntradaConversaAreaUsuarioComponent } from './entradas-lista-conversa.component';
 
 const dataHoraUltima = (c: ConversaUsuario): number => Number(c.mensagens?.[c.mensagens.length - 1]?.dataHora) || 0;

@@ -1,10 +1,9 @@
-import { Component, DestroyRef, inject, input } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { DialogsPort } from '../../platform/dialogs.port';
 import { ExternalBrowserPort } from '../../platform/browser.port';
 import { CONFIG_IMPLANTACAO } from '../../core/servidor';
 import { ZelmoraService, enderecoAbrivel } from '../../signin/zelmora.service';
-import { EmpresaLocalService } from '../../signin/empresa-local.service';
-import { Empresa } from '../../signin/empresa';
+import { MembroService } from '../../core/membro.service';
 import { FotosHome } from './foto';
 import { Atalho, aberturaAtalho } from './atalhos';
 
@@ -35,13 +34,7 @@ export class AtalhoComponent {
   readonly apresentarDescricao = input(true);
   /** Read once: the device code, or "null" before the device has one. */
   private readonly uuid = String(this.zelmoraService.obtemIdentificador() ?? 'null');
-  private empresa: Empresa | null = null;
-
-  constructor() {
-    const empresaLocalService = inject(EmpresaLocalService);
-    const s = empresaLocalService.$empresa.subscribe(() => (this.empresa = empresaLocalService.getEmpresa()));
-    inject(DestroyRef).onDestroy(() => s.unsubscribe());
-  }
+  private readonly membro = inject(MembroService).membro;
 
   getUrlImagem(): string {
     const a = this.atalho();
@@ -51,7 +44,7 @@ export class AtalhoComponent {
   async abrirAtalho(): Promise<void> {
     const abertura = aberturaAtalho(String(this.atalho().url ?? ''), {
       uuid: this.uuid,
-      recuperaSenha: String(this.empresa?.RecuperaSenha ?? ''),
+      recuperaSenha: String(this.membro()?.empresa.RecuperaSenha ?? ''),
       dominioForum: this.implantacao.DOMINIO_FORUM ?? '',
     });
     switch (abertura.tipo) {
@@ -77,7 +70,7 @@ export class AtalhoComponent {
     const loading = await this.dialogs.loading({ message: 'Aguarde ...' });
     await loading.present();
     try {
-      await this.zelmoraService.facebook(String(this.empresa?.Facebook ?? ''));
+      await this.zelmoraService.facebook(String(this.membro()?.empresa.Facebook ?? ''));
     } finally {
       await loading.dismiss();
     }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnChanges, inject, input, signal } from '@angular/core';
 import type { AreaAdmin } from '../../conversations/area-admin';
-import { Navegacao } from '../../core/navegacao';
+import { Navegacao } from '../../platform/navegacao';
 import { FotosHome } from './foto';
 import { naoLidasAreaAdmin, textoConversasAreaAdmin } from './listas-conversas';
 

@@ -3,7 +3,7 @@ import { IonIcon } from '../../platform/ionic/icon';
 import { addIcons } from 'ionicons';
 import { cameraOutline, documentOutline } from 'ionicons/icons';
 import type { Area } from '../../conversations/area';
-import { Navegacao } from '../../core/navegacao';
+import { Navegacao } from '../../platform/navegacao';
 import { FotosHome } from './foto';
 import { ResumoArea } from './listas-conversas';
 import { TEMPLATE_ENTRADA_CONVERSA } from './entrada-conversa';

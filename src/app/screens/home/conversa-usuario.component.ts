@@ -3,7 +3,7 @@ import { IonIcon } from '../../platform/ionic/icon';
 import { addIcons } from 'ionicons';
 import { cameraOutline, documentOutline } from 'ionicons/icons';
 import type { Contato } from '../../conversations/contato';
-import { Navegacao } from '../../core/navegacao';
+import { Navegacao } from '../../platform/navegacao';
 import { FotosHome } from './foto';
 import { ResumoContato } from './listas-conversas';
 import { TEMPLATE_ENTRADA_CONVERSA } from './entrada-conversa';

@@ -1,5 +1,5 @@
 import { Component, inject, input } from '@angular/core';
-import { Navegacao } from '../../core/navegacao';
+import { Navegacao } from '../../platform/navegacao';
 import { FotosHome } from './foto';
 import { GrupoAtalhos } from './atalhos';
 

@@ -17,10 +17,11 @@ import { Subscription } from 'rxjs';
 import { PlatformPort } from '../../platform/platform.port';
 import { DialogsPort } from '../../platform/dialogs.port';
 import { ModalPort } from '../../platform/modal.port';
-import { Navegacao } from '../../core/navegacao';
+import { Navegacao } from '../../platform/navegacao';
 import { PushService } from '../../push/push.service';
 import { ZelmoraService } from '../../signin/zelmora.service';
 import { EmpresaLocalService } from '../../signin/empresa-local.service';
+import { MembroService } from '../../core/membro.service';
 import { Empresa } from '../../signin/empresa';
 import { ConversaAreaComponent } from './conversa-area.component';
 import { ConversaAreaAdminComponent } from './conversa-area-admin.component';
@@ -72,6 +73,7 @@ export class InicialPage implements ViewDidEnter, OnDestroy {
   private readonly pushService = inject(PushService);
   private readonly zelmoraService = inject(ZelmoraService);
   private readonly empresaLocalService = inject(EmpresaLocalService);
+  private readonly membro = inject(MembroService);
   private readonly personalizacaoService = inject(PersonalizacaoService);
   private readonly listas = inject(ListasInicial);
   private readonly politicaPrivacidade = inject(PoliticaPrivacidadeFluxo);
@@ -123,11 +125,16 @@ export class InicialPage implements ViewDidEnter, OnDestroy {
     inject(DestroyRef).onDestroy(() => observador?.disconnect());
   }
 
+  /** The record as stored now, as the signed-in member carries it. */
+  private registroAtual(): Empresa | null {
+    return (this.membro.atual()?.empresa as Empresa | undefined) ?? null;
+  }
+
   private criar(): void {
     this.indexAba.set('0');
     this.zelmoraService.atualizaListaMensagensNaoLidas();
     void this.zelmoraService.notificaMensagemRecebidaPendente();
-    this.empresa.set(this.empresaLocalService.getEmpresa());
+    this.empresa.set(this.registroAtual());
     this.pushService.checkMsgServer().catch((e) => console.log('checkMsgServer', e));
     this.calcularVariaveis();
     void this.platform.ready().then(async () => {
@@ -153,7 +160,7 @@ export class InicialPage implements ViewDidEnter, OnDestroy {
         this.empresa.set(empresa);
         if (!this.autenticado()) return;
         try {
-          this.empresa.set(this.empresaLocalService.getEmpresa());
+          this.empresa.set(this.registroAtual());
           this.calcularVariaveis();
         } catch (e) {
           console.log('desprezado erro em detectChanges InicialPage', e);
@@ -176,7 +183,7 @@ export class InicialPage implements ViewDidEnter, OnDestroy {
       if (!(await this.abrirModalPoliticaPrivacidade())) return;
     }
     // The acceptance may have changed the record meanwhile.
-    const atual = this.empresaLocalService.getEmpresa() ?? empresa;
+    const atual = this.registroAtual() ?? empresa;
     if (atual.MostrarMensagemTrocarSenhaPadrao === true) {
       await this.mensagemTrocarSenhaPadrao(atual.CodEmpresa!, atual.CodUsuario!, atual.URLTrocaSenhaEmpresa ?? '', atual.RecuperaSenha ?? '');
     }
@@ -198,7 +205,7 @@ export class InicialPage implements ViewDidEnter, OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    const empresa = this.empresaLocalService.getEmpresa();
+    const empresa = this.registroAtual();
     this.empresa.set(empresa);
     if (empresa?.UrlAtualizaDadosUsuario && empresa.DeveAtualizarDados === true) void this.abrirModalAtualizarDados(empresa);
   }

@@ -5,8 +5,9 @@ import { IonContent } from '../../platform/ionic/content';
 import { IonHeader } from '../../platform/ionic/header';
 import { IonTitle } from '../../platform/ionic/title';
 import { IonToolbar } from '../../platform/ionic/toolbar';
-import { Navegacao } from '../../core/navegacao';
+import { Navegacao } from '../../platform/navegacao';
 import { EmpresaLocalService } from '../../signin/empresa-local.service';
+import { MembroService } from '../../core/membro.service';
 import { GrupoAtalhos } from './atalhos';
 import { ListaAtalhosComponent } from './lista-atalhos.component';
 
@@ -38,8 +39,9 @@ export class ListaAtalhosGrupoPage {
 
   constructor() {
     const empresaLocalService = inject(EmpresaLocalService);
+    const membro = inject(MembroService);
     const s = empresaLocalService.$empresa.subscribe(() => {
-      const grupos = empresaLocalService.getEmpresa()?.GruposAtalhos as GrupoAtalhos[] | undefined;
+      const grupos = membro.atual()?.empresa.GruposAtalhos as GrupoAtalhos[] | undefined;
       const existe = !!this.grupo && Array.isArray(grupos) && grupos.some((g) => g?.nome === this.grupo!.nome);
       if (!existe && !this.saiu) {
         this.saiu = true;

@@ -1,6 +1,5 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
-import { EmpresaLocalService } from '../../signin/empresa-local.service';
-import { Empresa } from '../../signin/empresa';
+import { Component, computed, inject } from '@angular/core';
+import { MembroService } from '../../core/membro.service';
 import { Atalho, GrupoAtalhos } from './atalhos';
 import { ListaAtalhosComponent } from './lista-atalhos.component';
 
@@ -11,13 +10,9 @@ import { ListaAtalhosComponent } from './lista-atalhos.component';
   imports: [ListaAtalhosComponent],
 })
 export class ListaAtalhosGruposComponent {
-  private readonly empresa = signal<Empresa | null>(null);
+  private readonly membro = inject(MembroService).membro;
+  private readonly empresa = computed(() => this.membro()?.empresa ?? null);
   readonly atalhos = () => this.empresa()?.Atalhos as Atalho[] | undefined;
   readonly grupos = () => this.empresa()?.GruposAtalhos as GrupoAtalhos[] | undefined;
 
-  constructor() {
-    const empresaLocalService = inject(EmpresaLocalService);
-    const s = empresaLocalService.$empresa.subscribe(() => this.empresa.set(empresaLocalService.getEmpresa()));
-    inject(DestroyRef).onDestroy(() => s.unsubscribe());
-  }
 }

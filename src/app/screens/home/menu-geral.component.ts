@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, input, output, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, input, output, signal } from '@angular/core';
 import { IonContent } from '../../platform/ionic/content';
 import { IonIcon } from '../../platform/ionic/icon';
 import { IonItem } from '../../platform/ionic/item';
@@ -24,13 +24,12 @@ import {
 import { DialogsPort } from '../../platform/dialogs.port';
 import { SharePort } from '../../platform/share.port';
 import { ExternalBrowserPort } from '../../platform/browser.port';
-import { Navegacao } from '../../core/navegacao';
+import { Navegacao } from '../../platform/navegacao';
 import { VersaoService } from '../../core/versao.service';
 import { LoginWebService } from '../../signin/login-web.service';
 import { PoliticaPrivacidadeFluxo } from '../login/politica-privacidade.fluxo';
 import { ZelmoraService } from '../../signin/zelmora.service';
-import { EmpresaLocalService } from '../../signin/empresa-local.service';
-import { Empresa } from '../../signin/empresa';
+import { MembroService } from '../../core/membro.service';
 import { FotosHome } from './foto';
 import { Layout, OpcaoLayout, Personalizacao, PersonalizacaoService } from './personalizacao.service';
 
@@ -50,7 +49,6 @@ export class MenuGeralComponent {
   private readonly navegacao = inject(Navegacao);
   private readonly menus = inject(MenuController);
   private readonly zelmoraService = inject(ZelmoraService);
-  private readonly empresaLocalService = inject(EmpresaLocalService);
   private readonly personalizacaoService = inject(PersonalizacaoService);
   private readonly fotos = inject(FotosHome);
   private readonly versaoService = inject(VersaoService);
@@ -63,7 +61,8 @@ export class MenuGeralComponent {
   readonly userLogout = output<boolean>();
 
   readonly personalizacao = signal<Required<Personalizacao>>({ inverterSecoes: false, layout: Layout.Lista });
-  readonly empresa = signal<Empresa | null>(null);
+  private readonly membroService = inject(MembroService);
+  readonly empresa = computed(() => this.membroService.membro()?.empresa ?? null);
   readonly abrirMenuSecoes = signal(false);
   readonly abrirMenuLayout = signal(false);
   readonly layouts: OpcaoLayout[] = this.personalizacaoService.getLayoutsDisponiveis();
@@ -83,7 +82,6 @@ export class MenuGeralComponent {
     });
     const assinaturas = [
       this.personalizacaoService.$personalizacao.subscribe((p) => this.personalizacao.set(p)),
-      this.empresaLocalService.$empresa.subscribe(() => this.empresa.set(this.empresaLocalService.getEmpresa())),
     ];
     inject(DestroyRef).onDestroy(() => assinaturas.forEach((s) => s.unsubscribe()));
   }

@@ -15,8 +15,8 @@ import { ModalPort } from '../../platform/modal.port';
 import { DownloadsPort } from '../../platform/downloads.port';
 import { NotificationPermissionPort } from '../../platform/notifications.port';
 import { PlatformPort } from '../../platform/platform.port';
-import { Navegacao } from '../../core/navegacao';
-import { EmpresaLocalService } from '../../signin/empresa-local.service';
+import { Navegacao } from '../../platform/navegacao';
+import { MembroService } from '../../core/membro.service';
 import { enderecoAbrivel } from '../../signin/zelmora.service';
 
 interface EstadoNavegador {
@@ -126,7 +126,7 @@ export class NavegadorPage implements OnInit {
   private readonly downloads = inject(DownloadsPort);
   private readonly permissoes = inject(NotificationPermissionPort);
   private readonly navegacao = inject(Navegacao);
-  private readonly empresaLocalService = inject(EmpresaLocalService);
+  private readonly membro = inject(MembroService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly destroyRef = inject(DestroyRef);
   private readonly quadro = viewChild<ElementRef<HTMLIFrameElement>>('quadro');
@@ -180,7 +180,7 @@ export class NavegadorPage implements OnInit {
       return;
     }
     if (dados.type === 'dadosUsuario') {
-      janela.postMessage({ type: 'dadosUsuario', codLbrUsuario: this.empresaLocalService.getEmpresa()?.CodUsuario }, this.pagina.origin);
+      janela.postMessage({ type: 'dadosUsuario', codLbrUsuario: this.membro.atual()?.codUsuario }, this.pagina.origin);
     }
   }
 

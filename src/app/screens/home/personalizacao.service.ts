@@ -3,6 +3,7 @@ import { Observable, Subject, merge, skip } from 'rxjs';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { lerJson } from '../../signin/armazenamento';
 import { EmpresaLocalService } from '../../signin/empresa-local.service';
+import { MembroService } from '../../core/membro.service';
 
 /** Layouts of the shortcut list. */
 export enum Layout {
@@ -33,6 +34,7 @@ const LAYOUTS: readonly OpcaoLayout[] = [
 export class PersonalizacaoService {
   private readonly store = inject(KeyValueStore);
   private readonly empresaLocalService = inject(EmpresaLocalService);
+  private readonly membro = inject(MembroService);
   private readonly mudancas = new Subject<void>();
 
   /**
@@ -46,7 +48,7 @@ export class PersonalizacaoService {
 
   getPersonalizacoes(): Required<Personalizacao> {
     const escolhas = this.lerEscolhas();
-    const empresa = this.empresaLocalService.getEmpresa();
+    const empresa = this.membro.atual()?.empresa;
     return {
       inverterSecoes: typeof escolhas.inverterSecoes === 'boolean' ? escolhas.inverterSecoes : empresa?.InverterSecoes === true,
       layout: typeof escolhas.layout === 'number' ? escolhas.layout : typeof empresa?.LayoutRotinas === 'number' ? empresa.LayoutRotinas : Layout.Lista,
@@ -66,7 +68,7 @@ export class PersonalizacaoService {
   }
 
   private chave(): string | null {
-    const id = this.empresaLocalService.getIdUsuario();
+    const id = this.membro.atual()?.idUsuario ?? null;
     return id === null || id === undefined ? null : `personalizacao_${id}`;
   }
 

@@ -12,9 +12,9 @@ import { IonListHeader } from '../../platform/ionic/list-header';
 import { IonTitle } from '../../platform/ionic/title';
 import { IonToolbar } from '../../platform/ionic/toolbar';
 import { AppInfoPort } from '../../platform/app-info.port';
-import { Navegacao } from '../../core/navegacao';
+import { Navegacao } from '../../platform/navegacao';
 import { ZelmoraService } from '../../signin/zelmora.service';
-import { EmpresaLocalService } from '../../signin/empresa-local.service';
+import { MembroService } from '../../core/membro.service';
 
 /** What the menu sends to this screen. */
 export interface DadosSobre {
@@ -79,9 +79,9 @@ export class SobrePage {
   constructor() {
     const dados = inject(Navegacao).estado<DadosSobre>() ?? {};
     // A reload of this screen carries no state: the stored record names the same member.
-    const empresa = dados.codEmpresa == null && dados.codUsuario == null ? inject(EmpresaLocalService).getEmpresa() : null;
-    const codEmpresa = empresa ? empresa.CodEmpresa : dados.codEmpresa;
-    const codUsuario = empresa ? empresa.CodUsuario : dados.codUsuario;
+    const membro = dados.codEmpresa == null && dados.codUsuario == null ? inject(MembroService).atual() : null;
+    const codEmpresa = membro ? membro.codEmpresa : dados.codEmpresa;
+    const codUsuario = membro ? membro.codUsuario : dados.codUsuario;
     this.identificador = `${texto(codEmpresa)}.${texto(codUsuario)}-${texto(inject(ZelmoraService).getIdDevice())}`;
     inject(AppInfoPort)
       .getInfo()

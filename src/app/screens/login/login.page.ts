@@ -11,7 +11,7 @@ import { PlatformPort } from '../../platform/platform.port';
 import { DialogsPort } from '../../platform/dialogs.port';
 import { ExternalBrowserPort } from '../../platform/browser.port';
 import { NotificationPermissionPort } from '../../platform/notifications.port';
-import { Navegacao } from '../../core/navegacao';
+import { Navegacao } from '../../platform/navegacao';
 import { CargaAdiada } from '../../core/carga-adiada';
 import { PrimeiraTela } from '../../core/primeira-tela';
 import { AuthService, ResultadoProcura, UsuarioEncontrado } from '../../signin/auth.service';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalPort } from '../../platform/modal.port';
-import { EmpresaLocalService } from '../../signin/empresa-local.service';
+import { MembroService } from '../../core/membro.service';
 import { EmpresaService } from '../../signin/empresa.service';
 import { ZelmoraService } from '../../signin/zelmora.service';
 import type { Empresa } from '../../signin/empresa';
@@ -15,7 +15,7 @@ export function politicaPendente(empresa: Empresa | null | undefined): boolean {
 @Injectable({ providedIn: 'root' })
 export class PoliticaPrivacidadeFluxo {
   private readonly modais = inject(ModalPort);
-  private readonly empresaLocalService = inject(EmpresaLocalService);
+  private readonly membro = inject(MembroService);
   private readonly empresaService = inject(EmpresaService);
   private readonly zelmoraService = inject(ZelmoraService);
 
@@ -24,7 +24,7 @@ export class PoliticaPrivacidadeFluxo {
    * goes on by itself); any other close signs them out, and resolves false: nothing may follow.
    */
   async abrirModalPoliticaPrivacidade(): Promise<boolean> {
-    const url = this.empresaLocalService.getEmpresa()?.UrlPoliticaPrivacidade;
+    const url = this.membro.atual()?.empresa.UrlPoliticaPrivacidade;
     const { fechado } = await this.modais.abrir({
       component: PoliticaPrivacidadeComponent,
       componentProps: { url, readOnly: false },

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { BaseApiService, Formulario } from '../core/base-api.service';
+import { BaseApiService, Formulario } from './base-api.service';
 import type { CamposMultipart } from '../platform/http.port';
 import { SessaoService } from './sessao.service';
 

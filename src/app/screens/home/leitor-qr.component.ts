@@ -1,17 +1,17 @@
 import { Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
-import { IonButton } from './ionic/button';
-import { IonButtons } from './ionic/buttons';
-import { IonContent } from './ionic/content';
-import { IonHeader } from './ionic/header';
-import { IonIcon } from './ionic/icon';
-import { IonSpinner } from './ionic/spinner';
-import { IonTitle } from './ionic/title';
-import { IonToolbar } from './ionic/toolbar';
-import { ModalPort } from './modal.port';
+import { IonButton } from '../../platform/ionic/button';
+import { IonButtons } from '../../platform/ionic/buttons';
+import { IonContent } from '../../platform/ionic/content';
+import { IonHeader } from '../../platform/ionic/header';
+import { IonIcon } from '../../platform/ionic/icon';
+import { IonSpinner } from '../../platform/ionic/spinner';
+import { IonTitle } from '../../platform/ionic/title';
+import { IonToolbar } from '../../platform/ionic/toolbar';
+import { ModalPort } from '../../platform/modal.port';
 import { addIcons } from 'ionicons';
 import { closeOutline, imageOutline } from 'ionicons/icons';
-import { decodificarQr } from './decodificar-qr';
-import type { CodigoLido } from './barcode-scanner.port';
+import { decodificarQr } from '../../platform/decodificar-qr';
+import type { CodigoLido } from '../../platform/barcode-scanner.port';
 
 /** Video frames are decoded smaller than pictures: it is faster and the camera frames are sharp enough. */
 const LADO_QUADRO = 640;

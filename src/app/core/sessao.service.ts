@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { KeyValueStore } from '../platform/key-value-store';
-import { lerJson } from './armazenamento';
+import { MembroService } from './membro.service';
 
 /** Who a piece of work was started for: the stored member and the sign-in it belonged to. */
 export interface VinculoMembro {
@@ -20,7 +19,7 @@ interface Identidade {
  */
 @Injectable({ providedIn: 'root' })
 export class SessaoService {
-  private readonly store = inject(KeyValueStore);
+  private readonly membro = inject(MembroService);
   /** Grows at every removal of the member's data, so a sign-out and a sign-in of the same member differ. */
   private epoca = 0;
   private readonly encerramentos = new Set<() => void>();
@@ -77,11 +76,10 @@ export class SessaoService {
   }
 
   private identidade(): Identidade | null {
-    const valor = lerJson(this.store, 'grupos');
-    const empresa = Array.isArray(valor) ? valor[0] : valor;
-    if (!empresa || typeof empresa !== 'object') return null;
+    const membro = this.membro.atual();
+    if (!membro) return null;
     // The organisation code is compared as text: the record may hold 10 or "10".
-    const cod = empresa.CodEmpresa;
-    return { idUsuario: empresa.IdUsuario, codEmpresa: cod === undefined || cod === null ? null : String(cod) };
+    const cod = membro.codEmpresa;
+    return { idUsuario: membro.idUsuario, codEmpresa: cod === undefined || cod === null ? null : String(cod) };
   }
 }

@@ -3,9 +3,9 @@ import { skip } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlataformaMemoria } from '../platform/memory-platform';
 import { ZelmoraDaoService } from '../signin/zelmora-dao.service';
-import { AreaLocalService } from './area-local.service';
-import { AreaAdminLocalService } from './area-admin-local.service';
-import { ContatoLocalService } from './contato-local.service';
+import { AreaLocalService } from '../conversations/area-local.service';
+import { AreaAdminLocalService } from '../conversations/area-admin-local.service';
+import { ContatoLocalService } from '../conversations/contato-local.service';
 
 function montar(inicial: Record<string, unknown> = {}) {
   const p = new PlataformaMemoria();

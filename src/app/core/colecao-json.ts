@@ -165,7 +165,8 @@ export class ColecoesJsonService {
   }
 }
 
-function analisar(chave: string, texto: string | null): unknown {
+/** A stored JSON text parsed; a text that does not parse reads as absent, and is reported. */
+export function analisar(chave: string, texto: string | null): unknown {
   if (texto === null) return null;
   try {
     return JSON.parse(texto);

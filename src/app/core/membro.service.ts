@@ -1,0 +1,114 @@
+import { Injectable, Signal, inject, signal } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
+import type { Empresa } from '../signin/empresa';
+import { KeyValueStore } from '../platform/key-value-store';
+import { ServidorZelmora } from './servidor';
+import { analisar, congelar, copiaJson } from './colecao-json';
+
+/** An id as the server sends it: usually a number, at times its text. */
+export type IdServidor = number | string;
+
+/** The signed-in member as the app reads it from the organisation record and the device identity. */
+export interface MembroConectado {
+  readonly codEmpresa: IdServidor | undefined;
+  readonly codUsuario: IdServidor | undefined;
+  readonly idUsuario: number | undefined;
+  readonly idEmpresa: number | undefined;
+  readonly nomeUsuario: string | undefined;
+  /** The password step succeeded. */
+  readonly autenticado: boolean;
+  /** The server's id of this device; null before its first registration. */
+  readonly idDevice: IdServidor | null;
+  /** The whole record, as stored; every field may be absent. */
+  readonly empresa: Readonly<Empresa>;
+}
+
+/** The key of the device identity record: "push_info_zelmora_" and the push host and port. */
+export function chaveIdentidadeDispositivo(ipPorta: string): string {
+  return 'push_info_zelmora_' + ipPorta.replace(/[.:]/g, '_');
+}
+
+/**
+ * The signed-in member, one read-only signal for the whole app. It is renewed whenever the
+ * organisation record or the device identity is written (here, by another tab, or straight into
+ * the key-value store) and cleared when the record is removed.
+ */
+@Injectable({ providedIn: 'root' })
+export class MembroService {
+  private readonly store = inject(KeyValueStore);
+  private readonly chaveIdentidade = chaveIdentidadeDispositivo(inject(ServidorZelmora).getIpPortaServidorPush());
+  private textoGrupos: string | null = null;
+  private textoIdentidade: string | null = null;
+  private dispositivo: IdServidor | null = null;
+  private readonly valor = signal<MembroConectado | null>(null);
+  readonly membro: Signal<MembroConectado | null> = this.valor.asReadonly();
+  /**
+   * The organisation record as announced: at start the one stored then (or nothing), afterwards
+   * every record that a store announces. It keeps its last value after a sign-out. Every listener
+   * gets the same frozen copy, so none can change what another sees.
+   */
+  readonly anuncios: BehaviorSubject<Readonly<Empresa> | null>;
+
+  constructor() {
+    this.renovar();
+    this.anuncios = new BehaviorSubject<Readonly<Empresa> | null>(congelar(copiaJson(this.valor()?.empresa ?? null)) as Readonly<Empresa> | null);
+    this.store.onExternalChange((chave) => {
+      if (chave === null || chave === 'grupos' || chave === this.chaveIdentidade) this.renovar();
+    });
+  }
+
+  /**
+   * The member as stored now. Services read it at each call: a stored text that differs from the
+   * one last read renews the signal first.
+   */
+  atual(): MembroConectado | null {
+    if (this.store.getItem('grupos') !== this.textoGrupos || this.store.getItem(this.chaveIdentidade) !== this.textoIdentidade) this.renovar();
+    return this.valor();
+  }
+
+  /** The server's id of this device, with or without a member; null before its first registration. */
+  idDevice(): IdServidor | null {
+    this.atual();
+    return this.dispositivo;
+  }
+
+  /** A record was stored: the signal is renewed and the record announced to the listeners. */
+  anunciar(empresa: Empresa | null): void {
+    this.renovar();
+    this.anuncios.next(congelar(copiaJson(empresa)));
+  }
+
+  /** Reads the record and the device identity again. */
+  renovar(): void {
+    this.textoGrupos = this.store.getItem('grupos');
+    this.textoIdentidade = this.store.getItem(this.chaveIdentidade);
+    const identidade = analisar(this.chaveIdentidade, this.textoIdentidade);
+    const idDevice = identidade && typeof identidade === 'object' ? (identidade as Record<string, unknown>)['idDevice'] : null;
+    // A value that counts as false is no id, as the identity's other readers take it.
+    this.dispositivo = idDevice ? (idDevice as IdServidor) : null;
+    const empresa = registroDe(analisar('grupos', this.textoGrupos));
+    if (!empresa) {
+      this.valor.set(null);
+      return;
+    }
+    this.valor.set(
+      Object.freeze({
+        codEmpresa: empresa.CodEmpresa,
+        codUsuario: empresa.CodUsuario,
+        idUsuario: empresa.IdUsuario,
+        idEmpresa: empresa.IdEmpresa,
+        nomeUsuario: empresa.NomeUsuario,
+        autenticado: empresa.Autenticado === true,
+        idDevice: this.dispositivo,
+        empresa: Object.freeze(empresa),
+      }),
+    );
+  }
+}
+
+/** The first record of a stored list, or a single stored object; never refused for its fields. */
+function registroDe(valor: unknown): Empresa | null {
+  if (valor === null || typeof valor !== 'object') return null;
+  const e = Array.isArray(valor) ? valor[0] : valor;
+  return e && typeof e === 'object' ? (e as Empresa) : null;
+}
