@@ -12,8 +12,9 @@ describe('demo radio', () => {
       const leitor = r.body!.getReader();
       const partes: Uint8Array[] = [];
       let total = 0;
-      // A second of sound comes at once (16 000 bytes after the 44-byte header); more follows as it plays.
-      while (total < 44 + 16_000 + 4_000) {
+      // The first 20 s of sound come at once (320 000 bytes after the 44-byte header), enough for a
+      // browser to start; more follows as it plays.
+      while (total < 44 + 320_000 + 4_000) {
         const { value } = await leitor.read();
         partes.push(value!);
         total += value!.length;

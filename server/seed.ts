@@ -20,7 +20,7 @@ export const DEMO_LOGINS: { cpf: string; senha: string; descricao: string }[] = 
   { cpf: '12378945655', senha: 'orvalia123', descricao: 'Helena Castro: administers Sede Campinas, Comunicação and Sede Ribeirão Preto' },
   { cpf: '32165498791', senha: 'orvalia123', descricao: 'Igor Martins: has not accepted the privacy policy yet' },
   { cpf: '14725836982', senha: 'orvalia123', descricao: 'Juliana Alves: member of Jurídico, Atendimento, Comunicação and Sede Ribeirão Preto; more than 50 messages with Gabriela and with Jurídico, to page through' },
-  { cpf: '52998224725', senha: 'orvalia123', descricao: 'Karina Moura: still has the password the organisation gave out (offered a change)' },
+  { cpf: '52998224725', senha: 'orvalia123', descricao: 'Karina Moura: still has the password the organisation gave out; signing in with it clears the request to change it, so no prompt appears' },
   { cpf: '33366699957', senha: '-', descricao: 'Carla Dias: must first register a password' },
   { cpf: '44477700068', senha: '-', descricao: 'not a member yet: may register' },
   { cpf: '55588811179', senha: '-', descricao: 'Diego Rocha: disabled, offered a page' },

@@ -6,6 +6,9 @@ import type { ModuloServidor } from '../rest';
 const TAXA = 8000;
 const BYTES_POR_SEGUNDO = TAXA * 2;
 const PASSO_MS = 250;
+// Chromium's player reports nothing, not even the format, until it holds about 230 KB of a stream
+// (14 s of this sound): like a station's burst on connect, the first seconds go at once.
+const RAJADA_S = 20;
 
 function gerarMusica(): Buffer {
   const notas = [392, 440, 494, 523, 587, 523, 494, 440];
@@ -59,8 +62,8 @@ export const moduloRadio: ModuloServidor = {
         return Buffer.concat(partes);
       };
       const fluxo = new Readable({ read() {} });
-      // A second ahead, then each step's worth as it is due.
-      fluxo.push(Buffer.concat([cabecalhoWav(), trecho(BYTES_POR_SEGUNDO)]));
+      // The burst ahead, then each step's worth as it is due.
+      fluxo.push(Buffer.concat([cabecalhoWav(), trecho(BYTES_POR_SEGUNDO * RAJADA_S)]));
       // Like a live station, a listener that does not keep up misses what it did not take.
       const relogio = setInterval(() => {
         if (fluxo.readableLength < BYTES_POR_SEGUNDO * 2) fluxo.push(trecho((BYTES_POR_SEGUNDO * PASSO_MS) / 1000));
