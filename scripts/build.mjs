@@ -7,6 +7,18 @@ import fs from 'node:fs';
 import { comprimirPasta } from './comprimir.mjs';
 
 const args = process.argv.slice(2);
+
+// Ionic's standalone barrel is one module: any element taken from it brings every element any
+// screen uses into the first screen's bundle. Elements come from src/app/platform/ionic/.
+const BARRIL = /\b(?:from|import|require)\s*\(?\s*['"]@ionic\/angular\/standalone['"]/;
+const recusas = fs
+  .readdirSync('src', { recursive: true })
+  .filter((f) => /\.[cm]?[jt]s$/.test(f))
+  .flatMap((f) => fs.readFileSync(`src/${f}`, 'utf8').split('\n').flatMap((linha, i) => (BARRIL.test(linha) ? [`src/${f}:${i + 1}`] : [])));
+if (recusas.length) {
+  console.error(`build: @ionic/angular/standalone is imported (take the element from src/app/platform/ionic/ instead):\n  ${recusas.join('\n  ')}`);
+  process.exit(1);
+}
 const r = spawnSync('npx', ['ng', 'build', ...args], { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
 if (r.status !== 0) process.exit(r.status ?? 1);
 
