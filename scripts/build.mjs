@@ -1,10 +1,11 @@
 // The app's production build, `ng build` with the given arguments, its chunks merged: the builder
 // otherwise splits what the first screen loads into dozens of small files fetched in turn. A web
-// build is then compressed once (Brotli and gzip copies beside its files); a device build is not,
-// since it is read from the app's own package.
+// build then gets its service worker and is compressed once (Brotli and gzip copies beside its
+// files); a device build gets neither: it is read from the app's own package.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { comprimirPasta } from './comprimir.mjs';
+import { construirTrabalhador } from './trabalhador.mjs';
 
 const args = process.argv.slice(2);
 
@@ -25,5 +26,7 @@ if (r.status !== 0) process.exit(r.status ?? 1);
 const configuracao = args.flatMap((a, i) => (a.startsWith('--configuration=') ? [a.slice(16)] : a === '--configuration' || a === '-c' ? [args[i + 1]] : [])).join(',');
 if (!configuracao.split(',').includes('dispositivo')) {
   const pasta = JSON.parse(fs.readFileSync('angular.json', 'utf8')).projects.zelmora.architect.build.options.outputPath + '/browser';
+  const { count } = await construirTrabalhador(pasta);
+  console.log(`service worker: ${count} files taken at install`);
   console.log(`precompressed ${comprimirPasta(pasta)} files of ${pasta}`);
 }

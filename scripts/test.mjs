@@ -6,6 +6,7 @@ const suites = [
   { nome: 'app', cmd: ['npx', 'ng', 'test', '--watch=false', '--no-progress'] },
   { nome: 'server', cmd: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts'] },
   { nome: 'typecheck', cmd: ['npx', 'tsc', '-p', 'tsconfig.node.json'], semTestes: true },
+  { nome: 'worker typecheck', cmd: ['npx', 'tsc', '-p', 'src/trabalhador/tsconfig.json'], semTestes: true },
   { nome: 'build', cmd: ['node', 'scripts/build.mjs', '--no-progress'], semTestes: true },
   // A device build must hold the server address it was given, not take the page's own origin.
   { nome: 'device build', cmd: ['node', 'scripts/build-device.mjs', '--check'], env: { ZELMORA_URL_SERVIDOR: 'https://servidor.exemplo.org.br' }, semTestes: true },
