@@ -2,8 +2,8 @@
 // from navigation until the CPF field (the blank app's first button) is visible, at 1x and 4x CPU
 // throttling, runs of the two apps interleaved, a fresh browser context per cold run, the cache
 // off, both served by the reference server from builds compressed at build time. Also the JS
-// loaded before that moment, every file of it, and the second start at two moments (right after
-// the first visit and once settled: ours by its service worker, the blank app from the HTTP cache).
+// loaded before that moment, every file of it, and the start of a later visit at two moments (right
+// after the first visit, and settled: ours by its service worker, the blank app from the HTTP cache).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -58,13 +58,15 @@ async function partidaFria(browser: Browser, app: AppServido, taxa: number): Pro
   }
 }
 
-/** How long a settled second visit waits after the first: past the worker's and the browser's work after a visit. */
-const ASSENTAR_MS = 5000;
+/** How long a settled start waits after the visit before it: past the worker's and the browser's work after a visit. */
+const ASSENTAR_MS = 3000;
 
 /**
- * The second visit in a fresh context: ours once its service worker controls the page (it has
- * then taken the app), the blank app, which has none, from the HTTP cache. At once: as soon as
- * that holds; settled: ASSENTAR_MS later, for both.
+ * A later visit in a fresh context: ours once its service worker controls the page (it has then
+ * taken the app), the blank app, which has none, from the HTTP cache. At once: the second visit,
+ * as soon as that holds. Settled: a visit after one more (the browser keeps a script's compiled
+ * code once it has run from the worker's cache, or, for the blank app, from the HTTP cache for the
+ * second time), ASSENTAR_MS after each.
  */
 async function partidaMorna(browser: Browser, app: AppServido, taxa: number, comTrabalhador: boolean, assentada: boolean): Promise<number> {
   const contexto = await browser.newContext({ ...CONTEXTO, serviceWorkers: comTrabalhador ? 'allow' : 'block' });
@@ -75,7 +77,12 @@ async function partidaMorna(browser: Browser, app: AppServido, taxa: number, com
     if (comTrabalhador) {
       await primeira.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: 60_000, polling: 20 });
     }
-    if (assentada) await primeira.waitForTimeout(ASSENTAR_MS);
+    if (assentada) {
+      await primeira.waitForTimeout(ASSENTAR_MS);
+      await primeira.goto(app.url + '/');
+      await primeira.locator(app.marcador).first().waitFor();
+      await primeira.waitForTimeout(ASSENTAR_MS);
+    }
     // Leaving the page ends its streams before the next visit starts.
     await primeira.goto('about:blank');
     await primeira.close();
@@ -155,7 +162,7 @@ linhaBytes('the same, as sent (brotli)', 'transferido');
 }
 for (const [assentada, rotulo] of [
   [false, 'second start right after the first visit'],
-  [true, `second start, settled (${ASSENTAR_MS / 1000} s after the first visit)`],
+  [true, 'later start, settled (third visit)'],
 ] as const) {
   for (const taxa of [...TAXAS].reverse()) {
     const chave = (app: AppServido) => `${app.nome}@${taxa}:${assentada ? 'assentada' : 'logo'}`;
