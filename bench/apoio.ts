@@ -2,11 +2,13 @@
 // usable screen and the statistics.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { criarServidor, type Servidor } from '../server/app';
 import { DIST, iniciarServidorDemo } from '../e2e/support/servidor';
+import { comprimirPasta } from '../scripts/comprimir.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -29,14 +31,21 @@ export interface AppServido {
   servidor: Servidor;
 }
 
-/** Ours with the demo data and, when its build is there, the blank app: both by the reference server, with the same compression. */
+/**
+ * Ours with the demo data and, when its build is there, the blank app: both by the reference
+ * server, each compressed at build time (the blank app in a copy, its folder being read-only).
+ */
 export async function servirApps(): Promise<{ nosso: AppServido; vazio: AppServido | null; fechar(): Promise<void> }> {
   const demo = await iniciarServidorDemo();
   const nosso: AppServido = { nome: 'Zelmora', url: demo.url, pasta: DIST, marcador: 'app-login ion-input.campo-cpf', servidor: demo.servidor };
   let vazio: AppServido | null = null;
+  let copiaVazia: string | undefined;
   if (fs.existsSync(path.join(BASE_VAZIA, 'index.html'))) {
-    const servidor = await criarServidor({ banco: ':memory:', estatico: BASE_VAZIA });
-    vazio = { nome: 'blank app', url: await servidor.ouvir(0, '127.0.0.1'), pasta: BASE_VAZIA, marcador: 'ion-button', servidor };
+    copiaVazia = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-vazia-'));
+    fs.cpSync(BASE_VAZIA, copiaVazia, { recursive: true });
+    comprimirPasta(copiaVazia);
+    const servidor = await criarServidor({ banco: ':memory:', estatico: copiaVazia });
+    vazio = { nome: 'blank app', url: await servidor.ouvir(0, '127.0.0.1'), pasta: copiaVazia, marcador: 'ion-button', servidor };
   } else {
     console.log(`(no blank app at ${BASE_VAZIA}: ours alone, no ratios)`);
   }
@@ -46,6 +55,7 @@ export async function servirApps(): Promise<{ nosso: AppServido; vazio: AppServi
     async fechar() {
       await nosso.servidor.fechar();
       await vazio?.servidor.fechar();
+      if (copiaVazia) fs.rmSync(copiaVazia, { recursive: true, force: true });
     },
   };
 }
@@ -65,6 +75,7 @@ export async function marcarQuandoVisivel(pagina: Page, seletor: string): Promis
       if (window.__visivel !== undefined) return true;
       const alvo = document.querySelector(sel);
       if (!alvo) return false;
+      if (window.__presente === undefined) window.__presente = performance.now();
       const r = alvo.getBoundingClientRect();
       if (r.width > 0 && r.height > 0 && alvo.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
         window.__visivel = performance.now();
@@ -78,14 +89,16 @@ export async function marcarQuandoVisivel(pagina: Page, seletor: string): Promis
 }
 
 /** Waits for the marker and returns its time plus every script that had finished loading by then. */
-export async function esperarMarcador(pagina: Page): Promise<{ ms: number; scripts: { nome: string; transferido: number }[] }> {
+export async function esperarMarcador(pagina: Page): Promise<{ ms: number; naPagina: number; scripts: { nome: string; transferido: number }[] }> {
   await pagina.waitForFunction(() => (window as unknown as { __visivel?: number }).__visivel !== undefined, null, { timeout: 120_000 });
   return pagina.evaluate(() => {
     const ms = (window as unknown as { __visivel: number }).__visivel;
+    // From the first frame the marker is in the page to the first it is visible in.
+    const naPagina = ms - (window as unknown as { __presente: number }).__presente;
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= ms)
       .map((e) => ({ nome: new URL(e.name).pathname.slice(1), transferido: e.encodedBodySize }));
-    return { ms, scripts };
+    return { ms, naPagina, scripts };
   });
 }
 

@@ -1,8 +1,9 @@
 // Cold and warm start of the login screen beside the blank Ionic app of our stack, in one run:
 // from navigation until the CPF field (the blank app's first button) is visible, at 1x and 4x CPU
 // throttling, runs of the two apps interleaved, a fresh browser context per cold run, the cache
-// off. Also the JS loaded before that moment, every file of it, and a warm start (second visit
-// once the service worker controls the page; the blank app, which has none, from the HTTP cache).
+// off, both served by the reference server from builds compressed at build time. Also the JS
+// loaded before that moment, every file of it, and the start of a later visit at two moments (right
+// after the first visit, and settled: ours by its service worker, the blank app from the HTTP cache).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -16,6 +17,7 @@ const CONTEXTO = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, 
 
 interface Medida {
   ms: number;
+  naPagina: number;
   arquivos: number;
   bruto: number;
   gzip: number;
@@ -42,8 +44,8 @@ async function partidaFria(browser: Browser, app: AppServido, taxa: number): Pro
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: taxa });
     await marcarQuandoVisivel(pagina, app.marcador);
     await pagina.goto(app.url + '/');
-    const { ms, scripts } = await esperarMarcador(pagina);
-    const medida: Medida = { ms, arquivos: scripts.length, bruto: 0, gzip: 0, transferido: 0 };
+    const { ms, naPagina, scripts } = await esperarMarcador(pagina);
+    const medida: Medida = { ms, naPagina, arquivos: scripts.length, bruto: 0, gzip: 0, transferido: 0 };
     for (const s of scripts) {
       const t = tamanhos(app, s.nome);
       medida.bruto += t.bruto;
@@ -56,30 +58,30 @@ async function partidaFria(browser: Browser, app: AppServido, taxa: number): Pro
   }
 }
 
-/** The second visit: ours once its service worker controls the page and holds the app, the blank app from the HTTP cache. */
-async function partidaMorna(browser: Browser, app: AppServido, taxa: number, comTrabalhador: boolean): Promise<number> {
+/** How long a settled start waits after the visit before it: past the worker's and the browser's work after a visit. */
+const ASSENTAR_MS = 3000;
+
+/**
+ * A later visit in a fresh context: ours once its service worker controls the page (it has then
+ * taken the app), the blank app, which has none, from the HTTP cache. At once: the second visit,
+ * as soon as that holds. Settled: a visit after one more (the browser keeps a script's compiled
+ * code once it has run from the worker's cache, or, for the blank app, from the HTTP cache for the
+ * second time), ASSENTAR_MS after each.
+ */
+async function partidaMorna(browser: Browser, app: AppServido, taxa: number, comTrabalhador: boolean, assentada: boolean): Promise<number> {
   const contexto = await browser.newContext({ ...CONTEXTO, serviceWorkers: comTrabalhador ? 'allow' : 'block' });
   try {
     const primeira = await contexto.newPage();
     await primeira.goto(app.url + '/');
     await primeira.locator(app.marcador).first().waitFor();
     if (comTrabalhador) {
-      // Polled from here: a predicate that returns a promise would count as true at once.
-      const pronto = () =>
-        primeira.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return false;
-          const nome = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
-          if (!nome) return false;
-          const manifesto = await (await fetch('/ngsw.json?ngsw-bypass=1')).json();
-          const urls: string[] = manifesto.assetGroups.find((g: { name: string }) => g.name === 'app').urls;
-          const guardados = new Set((await (await caches.open(nome)).keys()).map((r) => new URL(r.url).pathname));
-          return urls.every((u) => guardados.has(u));
-        });
-      const limite = Date.now() + 60_000;
-      while (!(await pronto())) {
-        if (Date.now() > limite) throw new Error('the service worker did not take the app in time');
-        await primeira.waitForTimeout(250);
-      }
+      await primeira.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: 60_000, polling: 20 });
+    }
+    if (assentada) {
+      await primeira.waitForTimeout(ASSENTAR_MS);
+      await primeira.goto(app.url + '/');
+      await primeira.locator(app.marcador).first().waitFor();
+      await primeira.waitForTimeout(ASSENTAR_MS);
     }
     // Leaving the page ends its streams before the next visit starts.
     await primeira.goto('about:blank');
@@ -114,10 +116,15 @@ try {
     }
   }
   const EXECUCOES_MORNAS = Math.max(3, Math.ceil(EXECUCOES / 2));
-  for (let i = 0; i < EXECUCOES_MORNAS; i++) {
-    for (const app of apps) {
-      const chave = `${app.nome}@4`;
-      mornas.set(chave, [...(mornas.get(chave) ?? []), await partidaMorna(browser, app, 4, app === nosso)]);
+  for (const taxa of TAXAS) {
+    for (const assentada of [false, true]) {
+      for (let i = 0; i < EXECUCOES_MORNAS; i++) {
+        const ordem = i % 2 ? [...apps].reverse() : apps;
+        for (const app of ordem) {
+          const chave = `${app.nome}@${taxa}:${assentada ? 'assentada' : 'logo'}`;
+          mornas.set(chave, [...(mornas.get(chave) ?? []), await partidaMorna(browser, app, taxa, app === nosso, assentada)]);
+        }
+      }
     }
   }
 } finally {
@@ -135,6 +142,11 @@ for (const taxa of [...TAXAS].reverse()) {
   const b = vazio ? m(`${vazio.nome}@${taxa}`, 'ms') : NaN;
   console.log(`| ${taxa}x CPU: navigation to first field visible | ${a.toFixed(0)} ms | ${vazio ? b.toFixed(0) + ' ms' : '—'} | ${razao(a, b)} |`);
 }
+for (const taxa of [...TAXAS].reverse()) {
+  const a = m(`${nosso.nome}@${taxa}`, 'naPagina');
+  const b = vazio ? m(`${vazio.nome}@${taxa}`, 'naPagina') : NaN;
+  console.log(`| ${taxa}x CPU: from the field in the page to visible (frames sampled) | ${a.toFixed(0)} ms | ${vazio ? b.toFixed(0) + ' ms' : '—'} | ${razao(a, b)} |`);
+}
 const linhaBytes = (rotulo: string, campo: keyof Medida) => {
   const a = m(`${nosso.nome}@4`, campo);
   const b = vazio ? m(`${vazio.nome}@4`, campo) : NaN;
@@ -148,8 +160,14 @@ linhaBytes('the same, as sent (brotli)', 'transferido');
   const b = vazio ? m(`${vazio.nome}@4`, 'arquivos') : NaN;
   console.log(`| JS files loaded before the field shows | ${a} | ${vazio ? b : '—'} | ${razao(a, b)} |`);
 }
-{
-  const a = mediana(mornas.get(`${nosso.nome}@4`) ?? []);
-  const b = vazio ? mediana(mornas.get(`${vazio.nome}@4`) ?? []) : NaN;
-  console.log(`| 4x CPU, warm start (ours by its service worker, the blank app by the HTTP cache) | ${a.toFixed(0)} ms | ${vazio ? b.toFixed(0) + ' ms' : '—'} | ${razao(a, b)} |`);
+for (const [assentada, rotulo] of [
+  [false, 'second start right after the first visit'],
+  [true, 'later start, settled (third visit)'],
+] as const) {
+  for (const taxa of [...TAXAS].reverse()) {
+    const chave = (app: AppServido) => `${app.nome}@${taxa}:${assentada ? 'assentada' : 'logo'}`;
+    const a = mediana(mornas.get(chave(nosso)) ?? []);
+    const b = vazio ? mediana(mornas.get(chave(vazio)) ?? []) : NaN;
+    console.log(`| ${taxa}x CPU, ${rotulo} (ours by its service worker, the blank app by the HTTP cache) | ${a.toFixed(0)} ms | ${vazio ? b.toFixed(0) + ' ms' : '—'} | ${razao(a, b)} |`);
+  }
 }

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,22 +13,20 @@ usarAmbienteDemo();
 const campoCpf = (pagina: Page) => pagina.locator('app-login ion-input.campo-cpf input');
 
 /**
- * Waits until the service worker controls the page and holds every file of the app. It takes
- * control first and fetches the app's files after, so control alone does not mean it can start
- * the app without a network.
+ * Waits until the app's service worker controls the page. It takes every file of the app while it
+ * installs, so once active it can start the app without a network.
  */
 async function esperarTrabalhador(pagina: Page): Promise<void> {
   await expect
     .poll(
       () =>
         pagina.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return false;
-          const manifesto = await (await fetch('/ngsw.json?ngsw-bypass=1')).json();
-          const arquivos: string[] = manifesto.assetGroups.find((g: { name: string }) => g.name === 'app').urls;
-          const nome = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
-          if (!nome) return false;
-          const guardados = new Set((await (await caches.open(nome)).keys()).map((r) => new URL(r.url).pathname));
-          return arquivos.every((a) => guardados.has(a));
+          const registro = await navigator.serviceWorker.getRegistration();
+          return (
+            registro?.active?.state === 'activated' &&
+            registro.active.scriptURL.endsWith('/trabalhador.js') &&
+            navigator.serviceWorker.controller?.scriptURL === registro.active.scriptURL
+          );
         }),
       { timeout: 45_000 },
     )
@@ -130,7 +129,7 @@ test.describe('installable web version', () => {
     }
   });
 
-  test('a new build is served from the next start once the worker has it, never later', async ({ page: pagina }) => {
+  test('a new build is served from the next start once the worker has it, and an open page of the build before still gets its chunks', async ({ page: pagina }) => {
     const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-web-'));
     fs.cpSync(DIST, pasta, { recursive: true });
     let servidor: Servidor | undefined;
@@ -147,24 +146,111 @@ test.describe('installable web version', () => {
       await expect(campoCpf(pagina)).toBeVisible();
       await esperarTrabalhador(pagina);
 
-      // A new build lands on the server: a changed page, listed with its new hash.
+      // A new build lands on the server: a changed page, listed in the worker with its new
+      // revision, and one chunk of the build before gone from the server and from the list.
       const indice = path.join(pasta, 'index.html');
       const novo = fs.readFileSync(indice, 'utf8').replace('<head>', '<head><meta name="zelmora-build" content="2">');
       fs.writeFileSync(indice, novo);
-      const ngsw = JSON.parse(fs.readFileSync(path.join(pasta, 'ngsw.json'), 'utf8'));
-      ngsw.hashTable['/index.html'] = crypto.createHash('sha1').update(novo).digest('hex');
-      fs.writeFileSync(path.join(pasta, 'ngsw.json'), JSON.stringify(ngsw));
+      const script = path.join(pasta, 'trabalhador.js');
+      const revisao = crypto.createHash('md5').update(novo).digest('hex');
+      const trabalhador = fs.readFileSync(script, 'utf8');
+      const [entrada, retirado] = /\{"revision":null,"url":"(chunk-[^"]+\.js)"\},/.exec(trabalhador)!;
+      const conteudoRetirado = fs.readFileSync(path.join(pasta, retirado), 'utf8');
+      fs.rmSync(path.join(pasta, retirado));
+      const novoTrabalhador = trabalhador.replace(entrada, '').replace(/\{"revision":"[0-9a-f]+","url":"index.html"\}/, `{"revision":"${revisao}","url":"index.html"}`);
+      expect(novoTrabalhador).not.toContain(`"${retirado}"`);
+      expect(novoTrabalhador).toContain(revisao);
+      fs.writeFileSync(script, novoTrabalhador);
 
       const construcaoNova = () => pagina.locator('meta[name="zelmora-build"]').count();
       await pagina.reload();
       await expect(campoCpf(pagina)).toBeVisible();
-      if ((await construcaoNova()) === 0) {
-        // This start was still the old build; the worker fetches the new one meanwhile.
-        await expect.poll(() => prontas.length, { timeout: 30_000 }).toBeGreaterThan(0);
-        await pagina.reload();
-        await expect(campoCpf(pagina)).toBeVisible();
-      }
+      // This start is still the build before; the new worker takes it over once it holds the new one.
+      expect(await construcaoNova()).toBe(0);
+      await expect.poll(() => prontas.length, { timeout: 30_000 }).toBeGreaterThan(0);
+      // The open page, of the build before, still loads that build's chunks lazily.
+      const tardio = await pagina.evaluate(async (nome) => {
+        const r = await fetch('/' + nome);
+        return { ok: r.ok, texto: await r.text() };
+      }, retirado);
+      expect(tardio).toEqual({ ok: true, texto: conteudoRetirado });
+
+      await pagina.reload();
+      await expect(campoCpf(pagina)).toBeVisible();
       expect(await construcaoNova()).toBe(1);
+    } finally {
+      await pagina.goto('about:blank');
+      await servidor?.fechar();
+      fs.rmSync(pasta, { recursive: true, force: true });
+    }
+  });
+});
+
+test.describe('moving from the web version\'s earlier worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a browser that holds Angular\'s worker ends on the new one, its caches gone, and starts offline', async ({ page: pagina }) => {
+    test.setTimeout(120_000);
+    const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-web-'));
+    fs.cpSync(DIST, pasta, { recursive: true });
+    // The earlier build as far as its worker goes: a page that registers Angular's worker, which
+    // then serves it with every file listed in its ngsw.json.
+    const indice = path.join(pasta, 'index.html');
+    const atual = fs.readFileSync(indice, 'utf8');
+    const principal = /<script src="(main-[^"]+\.js)" type="module"><\/script>/.exec(atual);
+    expect(principal).not.toBeNull();
+    fs.writeFileSync(path.join(pasta, 'anterior.js'), "navigator.serviceWorker.register('/ngsw-worker.js');\n");
+    fs.writeFileSync(indice, atual.replace(principal![0], '<script src="anterior.js" type="module"></script><meta name="build-anterior">'));
+    const angular = path.join(process.cwd(), 'node_modules/@angular/service-worker');
+    fs.copyFileSync(path.join(angular, 'ngsw-worker.js'), path.join(pasta, 'ngsw-worker.js'));
+    // Angular's tool takes both paths relative to where it runs.
+    const gerado = spawnSync('node', [path.join(angular, 'ngsw-config.js'), path.relative(process.cwd(), pasta), 'e2e/support/ngsw-config-anterior.json', '/']);
+    expect(gerado.status, String(gerado.stderr)).toBe(0);
+
+    let servidor: Servidor | undefined;
+    try {
+      servidor = await criarServidor({ banco: ':memory:', estatico: pasta });
+      semearDemo(servidor.ctx);
+      const url = await servidor.ouvir(0, '127.0.0.1');
+      await pagina.goto(url + '/');
+      await expect(pagina.locator('meta[name="build-anterior"]')).toHaveCount(1);
+      await expect
+        .poll(() => pagina.evaluate(async () => navigator.serviceWorker.controller?.scriptURL.endsWith('/ngsw-worker.js') && (await caches.keys()).some((n) => n.startsWith('ngsw:'))), { timeout: 45_000 })
+        .toBe(true);
+
+      // This build lands: its page, and no more ngsw.json nor Angular's worker.
+      fs.writeFileSync(indice, atual);
+      fs.rmSync(path.join(pasta, 'ngsw.json'));
+      fs.rmSync(path.join(pasta, 'ngsw-worker.js'));
+
+      // The member starts the app again, and once more if that start was still the earlier
+      // worker's, giving each start the time a member would spend in it.
+      const limite = Date.now() + 75_000;
+      for (;;) {
+        await pagina.reload();
+        // Angular's worker, finding no ngsw.json, unregisters itself, and may take the new
+        // worker's registration with it: then the start after registers it again.
+        const noNovo = await pagina.evaluate(async () => {
+          const pronto = async () => {
+            const registro = await navigator.serviceWorker.getRegistration();
+            return !!registro?.active?.scriptURL.endsWith('/trabalhador.js') && navigator.serviceWorker.controller?.scriptURL === registro.active.scriptURL;
+          };
+          for (let i = 0; i < 60 && !(await pronto()); i++) await new Promise((r) => setTimeout(r, 250));
+          return pronto();
+        });
+        if (noNovo) break;
+        expect(Date.now(), 'the new worker never took over').toBeLessThan(limite);
+      }
+      await esperarTrabalhador(pagina);
+      expect(await pagina.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('ngsw:')))).toEqual([]);
+      expect(await pagina.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((r) => r.active?.scriptURL))).toEqual([url + '/trabalhador.js']);
+
+      await pagina.goto('about:blank');
+      await servidor.fechar();
+      servidor = undefined;
+      await pagina.goto(url + '/', { waitUntil: 'domcontentloaded' });
+      await expect(campoCpf(pagina)).toBeVisible();
+      await expect(pagina.locator('meta[name="build-anterior"]')).toHaveCount(0);
     } finally {
       await pagina.goto('about:blank');
       await servidor?.fechar();

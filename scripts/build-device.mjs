@@ -10,6 +10,18 @@ import path from 'node:path';
 const SAIDA = 'dist/zelmora-dispositivo/browser';
 const VISUALIZADOR_PADRAO = 'https://docs.google.com/viewer?url=';
 
+/** Every sign in a built folder that it registers or carries a service worker. */
+function problemasDeTrabalhador(pasta) {
+  const problemas = [];
+  for (const relativo of fs.readdirSync(pasta, { recursive: true })) {
+    if (!/\.(m?js|html)$/.test(relativo)) continue;
+    const texto = fs.readFileSync(path.join(pasta, relativo), 'utf8');
+    if (texto.includes('serviceWorker')) problemas.push(`${relativo} reaches navigator.serviceWorker`);
+    if (/\b(skipWaiting|__WB_MANIFEST|ngsw)\b|clients\.claim|addEventListener\(\s*["'`](install|activate|fetch)["'`]/.test(texto)) problemas.push(`${relativo} is a service worker's script`);
+  }
+  return problemas;
+}
+
 function falhar(msg) {
   console.error(`build-device: ${msg}`);
   process.exit(1);
@@ -43,7 +55,10 @@ if (process.argv.includes('--check')) {
   if (!['"', "'", '`'].some((q) => texto.includes(q + servidor.origin + q))) falhar(`the build does not hold ${servidor.origin}`);
   // The web build's own fallback address would mean the deployment module was not replaced.
   if (texto.includes('127.0.0.1:8100')) falhar('the build still holds the web build\'s local address');
-  // A service worker in the web view would keep serving this bundle after a store update.
-  if (fs.existsSync(path.join(SAIDA, 'ngsw-worker.js'))) falhar('the build carries a service worker');
+  // A service worker in the web view would keep serving this bundle after a store update. A page
+  // registers one only through navigator.serviceWorker, which no file of this build may name;
+  // nor may it carry a worker's script (Angular's, Workbox's or any other).
+  const falhas = problemasDeTrabalhador(SAIDA);
+  if (falhas.length) falhar(`the build could register a service worker:\n  ${falhas.join('\n  ')}`);
   console.log(`build-device: ${SAIDA} talks to ${servidor.origin}`);
 }

@@ -8,6 +8,7 @@ const suites = [
   { nome: 'typecheck', cmd: ['npx', 'tsc', '-p', 'tsconfig.node.json'], semTestes: true },
   // Imports point one way (screens -> services and stores -> core -> platform), without circles.
   { nome: 'imports', cmd: ['node', 'scripts/check-imports.mjs'], semTestes: true },
+  { nome: 'worker typecheck', cmd: ['npx', 'tsc', '-p', 'src/trabalhador/tsconfig.json'], semTestes: true },
   { nome: 'build', cmd: ['node', 'scripts/build.mjs', '--no-progress'], semTestes: true },
   // A device build must hold the server address it was given, not take the page's own origin.
   { nome: 'device build', cmd: ['node', 'scripts/build-device.mjs', '--check'], env: { ZELMORA_URL_SERVIDOR: 'https://servidor.exemplo.org.br' }, semTestes: true },

@@ -1,7 +1,6 @@
 import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Database from 'better-sqlite3';
@@ -10,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Campos, Contexto, Endpoint, Resultado, falha } from './rest';
 import { MODULOS } from './modules';
-import { CACHE_REVALIDAR, cacheDoArquivo, registrarCompressao } from './entrega';
+import { enviarPagina, registrarCompressao, servirBuild } from './entrega';
 import {
   ORIGENS_APLICATIVO,
   PREFIXOS_ENTRE_ORIGENS,
@@ -249,25 +248,12 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
 
   const naoEncontrado = (reply: FastifyReply) => reply.code(404).type('application/json; charset=utf-8').send(falha('Não encontrado.'));
   if (opcoes.estatico && fs.existsSync(path.join(opcoes.estatico, 'index.html'))) {
-    const raizEstatica = path.resolve(opcoes.estatico);
-    await app.register(fastifyStatic, {
-      root: raizEstatica,
-      wildcard: false,
-      cacheControl: false,
-      setHeaders: (res, arquivo) => res.setHeader('cache-control', cacheDoArquivo(path.relative(raizEstatica, arquivo))),
-    });
-    // Client-side routes ("/login", "/inicial", …) all start from the app's page.
-    const indice = fs.readFileSync(path.join(opcoes.estatico, 'index.html'), 'utf8');
     const paginaOuNada = (req: FastifyRequest, reply: FastifyReply) => {
       const rota = caminhoNormalizado(req.url) ?? '';
-      if (req.method === 'GET' && !/^\/(api|gopush|msg|operador|paginas)\//.test(rota) && !path.extname(rota)) {
-        return reply.type('text/html').header('cache-control', CACHE_REVALIDAR).send(indice);
-      }
+      if (req.method === 'GET' && !/^\/(api|gopush|msg|operador|paginas)\//.test(rota) && !path.extname(rota)) return enviarPagina(reply);
       return naoEncontrado(reply);
     };
-    // A route rather than the not-found handler alone, so that the page travels compressed.
-    app.get('/*', paginaOuNada);
-    app.setNotFoundHandler(paginaOuNada);
+    await servirBuild(app, path.resolve(opcoes.estatico), paginaOuNada);
   } else {
     app.setNotFoundHandler((_req, reply) => naoEncontrado(reply));
   }

@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 import { criarServidor, type Servidor } from './app';
 import { CACHE_IMUTAVEL, CACHE_REVALIDAR } from './entrega';
 import { semearDemo } from './seed';
+import { comprimirPasta } from '../scripts/comprimir.mjs';
 
 const JS = 'export const texto = "' + 'Sindicato Orvalia '.repeat(400) + '";\n';
 
@@ -17,6 +18,9 @@ function montarBuild(): string {
     'index.html': '<!doctype html><title>Zelmora</title>' + '<!-- frame -->'.repeat(200),
     'main-AB12CD34.js': JS,
     'chunk-ZX98YW76.js': JS,
+    'chunk-C_4Tg-a9.js': JS,
+    'safety-worker.js': JS,
+    'worker-basic.min.js': JS,
     'styles-QW12ER34.css': 'body{margin:0}'.repeat(200),
     'media/fonte-AB12CD34.woff2': Buffer.alloc(2048, 7),
     'ngsw-worker.js': JS,
@@ -66,6 +70,9 @@ describe('delivery of the built app', () => {
   it.each([
     ['/main-AB12CD34.js', CACHE_IMUTAVEL],
     ['/chunk-ZX98YW76.js', CACHE_IMUTAVEL],
+    ['/chunk-C_4Tg-a9.js', CACHE_IMUTAVEL],
+    ['/safety-worker.js', CACHE_REVALIDAR],
+    ['/worker-basic.min.js', CACHE_REVALIDAR],
     ['/styles-QW12ER34.css', CACHE_IMUTAVEL],
     ['/media/fonte-AB12CD34.woff2', CACHE_IMUTAVEL],
     ['/index.html', CACHE_REVALIDAR],
@@ -143,5 +150,76 @@ describe('delivery of the built app', () => {
     expect(recebido.codificacao).toBeUndefined();
     const dados = /data: (.*)\n/.exec(recebido.texto.slice(recebido.texto.indexOf('event: documento')))![1];
     expect(JSON.parse(dados)).toMatchObject({ versao: { android: { atual: '1.0.0' } } });
+  });
+});
+
+describe('delivery of a build compressed at build time', () => {
+  let servidor: Servidor;
+  let url = '';
+  let pasta = '';
+
+  beforeAll(async () => {
+    pasta = montarBuild();
+    comprimirPasta(pasta);
+    servidor = await criarServidor({ banco: ':memory:', estatico: pasta });
+    url = await servidor.ouvir(0, '127.0.0.1');
+  });
+
+  afterAll(async () => {
+    await servidor.fechar();
+    fs.rmSync(pasta, { recursive: true, force: true });
+  });
+
+  it('the build leaves Brotli 11 and gzip 9 copies of the text files only', () => {
+    const br = fs.readFileSync(path.join(pasta, 'main-AB12CD34.js.br'));
+    expect(zlib.brotliDecompressSync(br).toString('utf8')).toBe(JS);
+    expect(br.length).toBeLessThanOrEqual(zlib.brotliCompressSync(JS, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }).length);
+    expect(zlib.gunzipSync(fs.readFileSync(path.join(pasta, 'index.html.gz'))).toString('utf8')).toBe(fs.readFileSync(path.join(pasta, 'index.html'), 'utf8'));
+    for (const nome of ['assets/img/logo.png', 'assets/audio/vinheta.mp3', 'media/fonte-AB12CD34.woff2']) expect(fs.existsSync(path.join(pasta, nome + '.br')), nome).toBe(false);
+  });
+
+  it.each([
+    ['br', '.br', '/main-AB12CD34.js', CACHE_IMUTAVEL],
+    ['gzip', '.gz', '/main-AB12CD34.js', CACHE_IMUTAVEL],
+    ['br', '.br', '/styles-QW12ER34.css', CACHE_IMUTAVEL],
+    ['br', '.br', '/', CACHE_REVALIDAR],
+    ['gzip', '.gz', '/login', CACHE_REVALIDAR],
+    ['br', '.br', '/ngsw.json', CACHE_REVALIDAR],
+  ])('asked for %s, %s gets the build\'s own copy (%s)', async (codificacao, ext, caminho, cache) => {
+    const r = await obter(url + caminho, { 'accept-encoding': `${codificacao}, identity` });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBe(codificacao);
+    expect(r.headers['cache-control']).toBe(cache);
+    expect(r.headers['content-type']).toMatch(caminho.endsWith('.js') ? /javascript/ : caminho.endsWith('.css') ? /css/ : caminho.endsWith('.json') ? /json/ : /html/);
+    const arquivo = caminho.startsWith('/') && path.extname(caminho) ? caminho : '/index.html';
+    expect(r.corpo.equals(fs.readFileSync(path.join(pasta, arquivo + ext)))).toBe(true);
+  });
+
+  it.each(['/main-AB12CD34.js.br', '/index.html.gz'])('the copy %s is no address of its own', async (caminho) => {
+    expect((await obter(url + caminho)).status).toBe(404);
+  });
+
+  it('a file replaced after the build is sent as it now is, its old copies left aside', async () => {
+    const indice = path.join(pasta, 'index.html');
+    const novo = fs.readFileSync(indice, 'utf8').replace('<title>', '<meta name="build" content="2"><title>');
+    // Later than the copies, as any later write is.
+    fs.writeFileSync(indice, novo);
+    const depois = new Date(fs.statSync(indice + '.br').mtimeMs + 2000);
+    fs.utimesSync(indice, depois, depois);
+    for (const [codificacao, abrir] of [
+      ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+      ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
+      ['identity', (b: Buffer) => b],
+    ] as const) {
+      for (const caminho of ['/index.html', '/', '/inicial']) {
+        const r = await obter(url + caminho, { 'accept-encoding': codificacao });
+        expect(r.status, caminho).toBe(200);
+        expect(abrir(r.corpo).toString('utf8'), `${caminho} ${codificacao}`).toBe(novo);
+        if (codificacao !== 'identity') expect(r.headers['content-encoding']).toBe(codificacao);
+      }
+    }
+    // The hashed files keep their copies.
+    const js = await obter(url + '/main-AB12CD34.js', { 'accept-encoding': 'br' });
+    expect(js.corpo.equals(fs.readFileSync(path.join(pasta, 'main-AB12CD34.js.br')))).toBe(true);
   });
 });

@@ -29,9 +29,10 @@ export class ServidorDocumentStore extends DocumentStorePort {
       erro?.(new Error('no EventSource here'));
       return () => {};
     }
-    // "ngsw-bypass": the web version's service worker leaves the stream to the network, where
-    // passing through the worker would hold it open and the worker alive for as long as it lasts.
-    const url = `${this.servidor.URL_SERVIDOR_ZELMORA}/documentos/${encodeURIComponent(colecao)}/${encodeURIComponent(documento)}/eventos?ngsw-bypass=true`;
+    // The web version's service worker has no route for "/documentos/": the stream goes to the
+    // network, where passing through the worker would hold it open and the worker alive for as
+    // long as it lasts.
+    const url = `${this.servidor.URL_SERVIDOR_ZELMORA}/documentos/${encodeURIComponent(colecao)}/${encodeURIComponent(documento)}/eventos`;
     const fonte = new Fonte(url);
     let ultima = -1;
     fonte.addEventListener('documento', (e) => {

@@ -1,8 +1,9 @@
 import { EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
-import { SwRegistrationOptions, SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { from } from 'rxjs';
 import { PrimeiraTela } from '../core/primeira-tela';
+
+/** The web build's worker (scripts/trabalhador.mjs); a device build replaces this module with one that has none. */
+export const SCRIPT_TRABALHADOR = '/trabalhador.js';
 
 /** A plain browser only: on a device the bundle ships with the app, and a worker would keep serving the old one after a store update. */
 export function trabalhadorPermitido(): boolean {
@@ -11,35 +12,26 @@ export function trabalhadorPermitido(): boolean {
 
 /**
  * The service worker of the web version, registered at the first idle moment after the first
- * screen so that its downloads do not compete with it. A worker that has lost the files of the
- * version it serves reloads the page onto the current one.
+ * screen so that its downloads do not compete with it. A worker of a new build takes over as soon
+ * as it holds the build, which the next start then runs.
  */
 export function provideTrabalhadorWeb(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js'),
-    {
-      provide: SwRegistrationOptions,
-      useFactory: () => {
-        const primeiraTela = inject(PrimeiraTela);
-        return { enabled: trabalhadorPermitido(), registrationStrategy: () => from(primeiraTela.ocioso()) };
-      },
-    },
     provideEnvironmentInitializer(() => {
-      const atualizacoes = inject(SwUpdate);
-      if (!atualizacoes.isEnabled) return;
-      atualizacoes.unrecoverable.subscribe((e) => {
-        console.error('service worker cannot serve this version', e.reason);
-        globalThis.location?.reload();
-      });
-      atualizacoes.versionUpdates.subscribe((e) => {
-        if (e.type === 'VERSION_READY') console.info('service worker: version ready for the next start');
-      });
-      // The worker would look for a new build only some seconds after it starts; asking at once
-      // makes a new build the one served from the next start on.
+      if (!trabalhadorPermitido()) return;
       void inject(PrimeiraTela)
         .ocioso()
-        .then(() => atualizacoes.checkForUpdate())
-        .catch((e) => console.log('service worker update check', e));
+        .then(() => registrar(navigator.serviceWorker))
+        .catch((e) => console.log('service worker registration', e));
     }),
   ]);
+}
+
+async function registrar(sw: ServiceWorkerContainer): Promise<void> {
+  // A page the worker already served that sees another take over was started by the build before.
+  if (sw.controller) sw.addEventListener('controllerchange', () => console.info('service worker: version ready for the next start'), { once: true });
+  const registro = await sw.register(SCRIPT_TRABALHADOR, { scope: '/', updateViaCache: 'none' });
+  // The browser would look for a new build only now and then; asking at every start makes a new
+  // build the one served from the next start on.
+  await registro.update().catch((e) => console.log('service worker update check', e));
 }

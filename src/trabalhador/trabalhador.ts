@@ -1,0 +1,70 @@
+/// <reference lib="webworker" />
+// The web version's service worker. It takes every file of the app during its `install` event, so
+// that a navigation never waits for the cache to fill and the browser keeps the scripts' compiled
+// code beside them from their first run out of it; it starts the app only for the app's own paths and leaves everything else
+// (REST, push, files, notices, server pages, the version stream, the uploads) to the network.
+// A new build takes over at once (the next start is served by it), but the files of the build it
+// replaces stay until the one after: a tab still open on that build loads its chunks lazily.
+import type { PrecacheEntry } from 'workbox-precaching';
+import { PrecacheController, PrecacheRoute } from 'workbox-precaching';
+import { NavigationRoute, Route, Router } from 'workbox-routing';
+import { StaleWhileRevalidate } from 'workbox-strategies';
+import CAMINHOS_DO_APP from './caminhos-do-app.json';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
+
+const precache = new PrecacheController({ cacheName: 'zelmora-app' });
+precache.addToCacheList(self.__WB_MANIFEST);
+const APP = precache.strategy.cacheName;
+const IMAGENS = 'zelmora-imagens';
+/** The cache keys of the build that was active before this one, kept in this entry of the app's cache. */
+const ANTERIOR = '/__zelmora-versao-anterior';
+
+const escapar = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const navegacao = new NavigationRoute(precache.createHandlerBoundToURL('/index.html'), {
+  allowlist: CAMINHOS_DO_APP.map((c) => new RegExp(`^${escapar(c)}(\\?.*)?$`)),
+});
+
+const rotas = new Router();
+rotas.registerRoute(navegacao);
+rotas.registerRoute(new PrecacheRoute(precache, { cleanURLs: false }));
+// A chunk of the build an open tab started with, which this build no longer lists.
+rotas.registerRoute(
+  new Route(
+    ({ url }) => url.origin === self.location.origin && /^\/[^/]+\.(?:js|css)$/.test(url.pathname),
+    async ({ request }) => (await (await caches.open(APP)).match(request)) ?? fetch(request),
+  ),
+);
+// Pictures and fonts: kept once seen, refreshed behind the member's back.
+rotas.registerRoute(
+  new Route(
+    ({ url }) => url.origin === self.location.origin && (url.pathname.startsWith('/assets/') || url.pathname.startsWith('/media/')),
+    new StaleWhileRevalidate({ cacheName: IMAGENS }),
+  ),
+);
+
+self.addEventListener('install', (evento) => {
+  void precache.install(evento);
+  void self.skipWaiting();
+});
+
+self.addEventListener('activate', (evento) => {
+  evento.waitUntil(
+    (async () => {
+      const cache = await caches.open(APP);
+      const atuais = [...precache.getURLsToCacheKeys().values()];
+      const anteriores: string[] = (await (await cache.match(ANTERIOR))?.json()) ?? [];
+      const manter = new Set([...atuais, ...anteriores, new URL(ANTERIOR, self.location.href).href]);
+      for (const pedido of await cache.keys()) if (!manter.has(pedido.url)) await cache.delete(pedido);
+      await cache.put(ANTERIOR, new Response(JSON.stringify(atuais), { headers: { 'content-type': 'application/json' } }));
+      // Angular's worker, which served the web version before this one.
+      for (const nome of await caches.keys()) if (nome.startsWith('ngsw:')) await caches.delete(nome);
+      await self.clients.claim();
+    })(),
+  );
+});
+
+self.addEventListener('fetch', (evento) => {
+  const resposta = rotas.handleRequest({ event: evento, request: evento.request });
+  if (resposta) evento.respondWith(resposta);
+});
