@@ -9,14 +9,8 @@ const RAIZ = path.resolve('src/app');
 // Lower layers first: a folder imports only folders below it. Among the services, the push chain
 // hands events to sign-in and conversations, and sign-in hands the member's lists to the stores.
 const CAMADAS = { platform: 0, core: 1, conversations: 2, signin: 3, push: 4, screens: 5, '(app)': 6 };
-// Imports that belong to work under way elsewhere, each with its reason.
-const EXCECOES = new Map([
-  ['platform/service-worker.ts -> core/primeira-tela.ts', 'the service worker set-up is being reworked in its own issue'],
-  // The deferred loader's fetches run after start; the loader itself is being reworked with the first screen.
-  ...['push/push.service.ts', 'conversations/area-local.service.ts', 'conversations/area-admin-local.service.ts', 'conversations/contato-local.service.ts'].map(
-    (alvo) => [`core/carga-adiada.ts -> ${alvo}`, 'a fetch of the deferred loader, which is being reworked with the first screen'],
-  ),
-]);
+// Imports let through against that order, each with its reason (none today).
+const EXCECOES = new Map();
 
 function arquivos(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

@@ -1,5 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { inject, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { AppComponent } from './app/app.component';
@@ -7,6 +7,8 @@ import { buscarPrimeiraTela, routes } from './app/app.routes';
 import { KeyValueStore } from './app/platform/key-value-store';
 import { abrirArmazenamento } from './app/platform/abrir-armazenamento';
 import { provideTrabalhadorWeb } from './app/platform/service-worker';
+import { PrimeiraTela } from './app/core/primeira-tela';
+import { provideCargaAdiada } from './app/carga-adiada.providers';
 import { provideIonic } from './app/platform/ionic/provide-ionic';
 import { TELA_LEITOR_QR } from './app/platform/barcode-scanner.port';
 
@@ -20,7 +22,9 @@ async function main(): Promise<void> {
       provideIonic({ swipeBackEnabled: false, mode: 'md' }),
       provideRouter(routes),
       { provide: KeyValueStore, useValue: store },
-      provideTrabalhadorWeb(),
+      provideCargaAdiada(),
+      // The worker's downloads wait for the first idle moment after the first screen.
+      provideTrabalhadorWeb(() => inject(PrimeiraTela).ocioso()),
       { provide: TELA_LEITOR_QR, useValue: () => import('./app/screens/home/leitor-qr.component').then((m) => m.LeitorQrComponent) },
     ],
   });

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { describe, expect, it, vi } from 'vitest';
 import { AppComponent } from './app.component';
+import { provideCargaAdiada } from './carga-adiada.providers';
 import { PlataformaMemoria } from './platform/memory-platform';
 import { MemoryPlatform, PlatformPort } from './platform/platform.port';
 import { PushService } from './push/push.service';
@@ -25,6 +26,7 @@ function montar(opcoes: { initFalha?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...p.providers(),
+      provideCargaAdiada(),
       { provide: PlatformPort, useValue: plataforma },
       { provide: PushService, useValue: push },
       { provide: VersaoService, useValue: versao },

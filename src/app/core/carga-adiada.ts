@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, type Type, inject } from '@angular/core';
 import type { PushService } from '../push/push.service';
 import type { VersaoService } from './versao.service';
 import type { AreaLocalService } from '../conversations/area-local.service';
@@ -14,6 +14,17 @@ export interface LojasConversa {
 }
 
 /**
+ * Where the deferred parts that sit above core are fetched from. The app's root names them
+ * (`provideCargaAdiada`), so that core never imports the push chain or the stores.
+ */
+export interface FontesAdiadas {
+  pushService(): Promise<Type<PushService>>;
+  lojasConversa(): Promise<readonly [Type<AreaLocalService>, Type<AreaAdminLocalService>, Type<ContatoLocalService>]>;
+}
+
+export const FONTES_ADIADAS = new InjectionToken<FontesAdiadas>('FONTES_ADIADAS');
+
+/**
  * What the first screen does not need, fetched when it is first asked for: the push chain (with
  * the dispatcher, the messaging services and the stores behind it), the version check and the
  * conversation stores. Each is one shared instance, as if injected; a fetch that failed (no
@@ -22,17 +33,14 @@ export interface LojasConversa {
 @Injectable({ providedIn: 'root' })
 export class CargaAdiada {
   private readonly injector = inject(Injector);
+  private readonly fontes = inject(FONTES_ADIADAS);
 
-  readonly pushService = buscaUnica(async (): Promise<PushService> => this.injector.get((await import('../push/push.service')).PushService));
+  readonly pushService = buscaUnica(async (): Promise<PushService> => this.injector.get(await this.fontes.pushService()));
 
   readonly versaoService = buscaUnica(async (): Promise<VersaoService> => this.injector.get((await import('./versao.service')).VersaoService));
 
   readonly lojasConversa = buscaUnica(async (): Promise<LojasConversa> => {
-    const [a, aa, c] = await Promise.all([
-      import('../conversations/area-local.service'),
-      import('../conversations/area-admin-local.service'),
-      import('../conversations/contato-local.service'),
-    ]);
-    return { areas: this.injector.get(a.AreaLocalService), areasAdmin: this.injector.get(aa.AreaAdminLocalService), contatos: this.injector.get(c.ContatoLocalService) };
+    const [areas, areasAdmin, contatos] = await this.fontes.lojasConversa();
+    return { areas: this.injector.get(areas), areasAdmin: this.injector.get(areasAdmin), contatos: this.injector.get(contatos) };
   });
 }

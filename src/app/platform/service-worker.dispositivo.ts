@@ -8,6 +8,6 @@ export function trabalhadorPermitido(): boolean {
   return false;
 }
 
-export function provideTrabalhadorWeb(): EnvironmentProviders {
+export function provideTrabalhadorWeb(_quando: () => Promise<void>): EnvironmentProviders {
   return makeEnvironmentProviders([]);
 }

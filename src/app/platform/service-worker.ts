@@ -1,6 +1,5 @@
-import { EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+import { EnvironmentProviders, isDevMode, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { PrimeiraTela } from '../core/primeira-tela';
 
 /** The web build's worker (scripts/trabalhador.mjs); a device build replaces this module with one that has none. */
 export const SCRIPT_TRABALHADOR = '/trabalhador.js';
@@ -11,16 +10,16 @@ export function trabalhadorPermitido(): boolean {
 }
 
 /**
- * The service worker of the web version, registered at the first idle moment after the first
- * screen so that its downloads do not compete with it. A worker of a new build takes over as soon
+ * The service worker of the web version, registered once `quando` settles (run in the injection
+ * context; the app waits for the first idle moment after the first screen, so that the worker's
+ * downloads do not compete with it). A worker of a new build takes over as soon
  * as it holds the build, which the next start then runs.
  */
-export function provideTrabalhadorWeb(): EnvironmentProviders {
+export function provideTrabalhadorWeb(quando: () => Promise<void>): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideEnvironmentInitializer(() => {
       if (!trabalhadorPermitido()) return;
-      void inject(PrimeiraTela)
-        .ocioso()
+      void quando()
         .then(() => registrar(navigator.serviceWorker))
         .catch((e) => console.log('service worker registration', e));
     }),

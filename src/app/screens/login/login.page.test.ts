@@ -4,6 +4,7 @@ import { PlataformaMemoria } from '../../platform/memory-platform';
 import { LoginPage, MSG_ERRO_SERVIDOR, decisaoProcura, digitosCpf, mascaraCpf } from './login.page';
 import { ResultadoProcura } from '../../signin/auth.service';
 import { CargaAdiada } from '../../core/carga-adiada';
+import { provideCargaAdiada } from '../../carga-adiada.providers';
 import { camposMultipart, recebidos, roteirizar, urlEco, servidorEm } from '../../../testing/eco';
 
 const CHAVE = 'push_info_zelmora_127_0_0_1_443';
@@ -78,6 +79,7 @@ describe('LoginPage', () => {
       imports: [LoginPage],
       providers: [
         ...p.providers(),
+        provideCargaAdiada(),
         servidorEm(urlEco() + prefixo),
       ],
     });

@@ -1,0 +1,20 @@
+import type { Provider } from '@angular/core';
+import { FONTES_ADIADAS, type FontesAdiadas } from './core/carga-adiada';
+
+// Each part comes in its own chunk, fetched only when the deferred loader first asks for it.
+const FONTES: FontesAdiadas = {
+  pushService: async () => (await import('./push/push.service')).PushService,
+  lojasConversa: async () => {
+    const [a, aa, c] = await Promise.all([
+      import('./conversations/area-local.service'),
+      import('./conversations/area-admin-local.service'),
+      import('./conversations/contato-local.service'),
+    ]);
+    return [a.AreaLocalService, aa.AreaAdminLocalService, c.ContatoLocalService] as const;
+  },
+};
+
+/** The deferred loader's sources: the push chain and the conversation stores. */
+export function provideCargaAdiada(): Provider {
+  return { provide: FONTES_ADIADAS, useValue: FONTES };
+}
