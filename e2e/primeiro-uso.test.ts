@@ -65,6 +65,17 @@ test.describe('what a new member trips over', () => {
     expect(erros).toEqual([]);
   });
 
+  test('the menu is closed on coming back from the store page of "Atualizar App"', async ({ page: pagina, context: contexto, url, erros }) => {
+    await contexto.route(/^https:\/\/(apps\.apple\.com|play\.google\.com)\//, (r) => r.fulfill({ contentType: 'text/html', body: '<title>Loja</title>' }));
+    await entrar(pagina, url, ANA);
+    await abrirMenu(pagina);
+    const [loja] = await Promise.all([contexto.waitForEvent('page'), menu(pagina).locator('.item-atualizar').click()]);
+    await expect.poll(() => loja.url()).toMatch(/^https:\/\/(apps\.apple\.com|play\.google\.com)\//);
+    await loja.close();
+    await menuFechado(pagina);
+    expect(erros).toEqual([]);
+  });
+
   test('a file other than a PDF through the paper clip says so and sends nothing', async ({ page: pagina, url, erros }) => {
     await entrar(pagina, url, ANA);
     await pagina.locator('app-conversa-usuario').filter({ hasText: 'Bruno Lima' }).first().click();
