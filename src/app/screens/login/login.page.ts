@@ -106,6 +106,7 @@ export class LoginPage implements ViewWillEnter {
   readonly mostrarRedesSociais = computed(() => this.config()?.mostrarRedesSociais === true);
   /** What the hint at the foot of the first screenful names: what lies below it. */
   readonly rotuloMais = computed(() => (this.config()?.urlRadio && this.config()?.mostrarRadio === true ? 'Rádio e redes sociais' : 'Redes sociais'));
+  readonly rotuloMaisLido = computed(() => `${this.rotuloMais()}, mais abaixo`);
   private pararDeSeguir = () => {};
 
   constructor() {
