@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { IonicDialogs } from './dialogs.port';
+import { MemoryNavegacao } from './navegacao';
 import type { sobreposicoes } from './ionic/sobreposicoes';
 
 /** Ionic's overlay controllers, noting in one order what is presented and dismissed. */
-function controladores() {
+function controladores(navegacao?: MemoryNavegacao) {
   const ordem: string[] = [];
   const overlay = (nome: string) => {
     let fechar!: () => void;
@@ -19,9 +20,17 @@ function controladores() {
     };
   };
   let n = 0;
-  const fabrica = (tipo: string) => ({ create: async () => overlay(`${tipo}${++n}`) });
+  let criar = async (nome: string) => overlay(nome);
+  const fabrica = (tipo: string) => ({ create: () => criar(`${tipo}${++n}`) });
   const controles = { avisos: fabrica('toast'), alertas: fabrica('alert'), carregando: fabrica('loading'), folhas: fabrica('sheet') } as unknown as typeof sobreposicoes;
-  return { ordem, controles, dialogs: new IonicDialogs(async () => controles) };
+  const atrasarCriacao = (antes: () => Promise<void>) => {
+    const normal = criar;
+    criar = async (nome) => {
+      await antes();
+      return normal(nome);
+    };
+  };
+  return { ordem, controles, atrasarCriacao, dialogs: new IonicDialogs(async () => controles, navegacao) };
 }
 
 describe('Ionic dialogs', () => {
@@ -58,5 +67,21 @@ describe('Ionic dialogs', () => {
     await expect(dialogs.preparar()).rejects.toThrow('offline');
     await Promise.all([dialogs.preparar(), dialogs.toast('um', 1000), dialogs.toast('dois', 1000)]);
     expect(buscas).toBe(2);
+  });
+
+  it('toasts go when their screen is left, also one still on its way; alerts and later toasts stay', async () => {
+    const navegacao = new MemoryNavegacao('inicial');
+    const { ordem, dialogs, atrasarCriacao } = controladores(navegacao);
+    await dialogs.toast('O QR code lido não é válido.', 5000);
+    await dialogs.alert({ header: 'AVISO', message: 'x', buttons: [{ text: 'Fechar' }] });
+    await navegacao.abrir('sobre');
+    await dialogs.toast('na tela nova', 3000);
+    let liberar!: () => void;
+    atrasarCriacao(() => new Promise<void>((r) => (liberar = r)));
+    const aCaminho = dialogs.toast('pedido antes de voltar', 3000);
+    await navegacao.voltar();
+    liberar();
+    await aCaminho;
+    expect(ordem).toEqual(['present toast1', 'present alert2', 'dismiss toast1', 'present toast3', 'dismiss toast3']);
   });
 });

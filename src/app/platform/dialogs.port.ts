@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { sobreposicoes } from './ionic/sobreposicoes';
 import { buscaUnica } from './busca-unica';
+import { Navegacao } from './navegacao';
 
 export interface BotaoAlerta {
   text: string;
@@ -40,8 +41,9 @@ export interface Loading {
 }
 
 /** User feedback: toasts, alert dialogs, the platform's plain blocking alert box, loading overlays. */
-@Injectable({ providedIn: 'root', useFactory: () => new IonicDialogs() })
+@Injectable({ providedIn: 'root', useFactory: () => new IonicDialogs(undefined, inject(Navegacao)) })
 export abstract class DialogsPort {
+  /** A toast belongs to the screen that asked for it: it goes when that screen is left. */
   abstract toast(message: string, duration: number): Promise<void>;
   /** Resolves once the alert is shown; its buttons' handlers run when pressed. */
   abstract alert(opcoes: OpcoesAlerta): Promise<void>;
@@ -65,10 +67,18 @@ export class IonicDialogs extends DialogsPort {
   private readonly controladores: () => Promise<Sobreposicoes>;
   /** Loading overlays shown and not closed yet. */
   private readonly abertos = new Set<HTMLIonLoadingElement>();
+  /** Toasts shown and not closed yet. */
+  private readonly avisos = new Set<HTMLIonToastElement>();
+  /** Counts the screens left, so that a toast still being made for one that is gone is dropped. */
+  private telasDeixadas = 0;
 
-  constructor(buscar: () => Promise<Sobreposicoes> = async () => (await import('./ionic/sobreposicoes')).sobreposicoes) {
+  constructor(
+    buscar: () => Promise<Sobreposicoes> = async () => (await import('./ionic/sobreposicoes')).sobreposicoes,
+    navegacao?: Navegacao,
+  ) {
     super();
     this.controladores = buscaUnica(buscar);
+    navegacao?.aoSairDeTela(() => void this.fecharAvisos());
   }
 
   async preparar(): Promise<void> {
@@ -76,9 +86,20 @@ export class IonicDialogs extends DialogsPort {
   }
 
   async toast(message: string, duration: number): Promise<void> {
+    const tela = this.telasDeixadas;
     const t = await (await this.controladores()).avisos.create({ message, duration, position: 'bottom' });
     await this.liberarTela();
+    if (tela !== this.telasDeixadas) return;
+    this.avisos.add(t);
+    void t.onDidDismiss().then(() => this.avisos.delete(t));
     await t.present();
+  }
+
+  private async fecharAvisos(): Promise<void> {
+    this.telasDeixadas++;
+    const avisos = [...this.avisos];
+    this.avisos.clear();
+    await Promise.all(avisos.map((t) => t.dismiss().catch(() => false)));
   }
 
   async alert(opcoes: OpcoesAlerta): Promise<void> {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 
 export interface OpcoesNavegacao {
@@ -24,6 +24,8 @@ export abstract class Navegacao {
   abstract estado<T = Record<string, unknown>>(): T | undefined;
   /** Calls `listener` each time a navigation has finished; returns the function that stops it. */
   abstract aoMudarDeTela(listener: () => void): () => void;
+  /** Calls `listener` each time a navigation away from the screen shown starts; returns the function that stops it. */
+  abstract aoSairDeTela(listener: () => void): () => void;
 }
 
 export class NavegacaoIonic extends Navegacao {
@@ -54,6 +56,13 @@ export class NavegacaoIonic extends Navegacao {
     });
     return () => s.unsubscribe();
   }
+
+  aoSairDeTela(listener: () => void): () => void {
+    const s = this.router.events.subscribe((e) => {
+      if (e instanceof NavigationStart) listener();
+    });
+    return () => s.unsubscribe();
+  }
 }
 
 /** Records navigations, for tests. */
@@ -61,6 +70,7 @@ export class MemoryNavegacao extends Navegacao {
   readonly historico: { caminho: string; opcoes: OpcoesNavegacao }[] = [];
   pilha: { caminho: string; state?: Record<string, unknown> }[] = [];
   private readonly ouvintes = new Set<() => void>();
+  private readonly ouvintesSaida = new Set<() => void>();
 
   constructor(inicial = '') {
     super();
@@ -70,6 +80,7 @@ export class MemoryNavegacao extends Navegacao {
   async abrir(caminho: string, opcoes: OpcoesNavegacao = {}): Promise<boolean> {
     const limpo = caminho.replace(/^\/+/, '');
     const alvo = limpo === '' ? 'inicial' : limpo;
+    this.avisarSaida();
     this.historico.push({ caminho: limpo, opcoes });
     const existente = this.pilha.findIndex((e) => e.caminho === alvo);
     if (existente >= 0) this.pilha = this.pilha.slice(0, existente + 1);
@@ -81,6 +92,7 @@ export class MemoryNavegacao extends Navegacao {
   }
 
   async voltar(): Promise<void> {
+    this.avisarSaida();
     this.pilha.pop();
     this.avisar();
   }
@@ -90,8 +102,17 @@ export class MemoryNavegacao extends Navegacao {
     return () => this.ouvintes.delete(listener);
   }
 
+  aoSairDeTela(listener: () => void): () => void {
+    this.ouvintesSaida.add(listener);
+    return () => this.ouvintesSaida.delete(listener);
+  }
+
   private avisar(): void {
     for (const l of [...this.ouvintes]) l();
+  }
+
+  private avisarSaida(): void {
+    for (const l of [...this.ouvintesSaida]) l();
   }
 
   caminhoAtual(): string {

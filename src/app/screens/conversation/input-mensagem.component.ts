@@ -12,6 +12,8 @@ import { FotoService } from './foto.service';
 import { ComposicaoMensagemImagemComponent } from './composicao-mensagem-imagem.component';
 import type { FotoResultado } from '../../platform/foto.port';
 
+export const MSG_SOMENTE_PDF = 'Somente arquivos PDF podem ser enviados.';
+
 /** A chosen file as the bar hands it to its screen. */
 export interface ArquivoEscolhidoMensagem {
   nome: string;
@@ -97,14 +99,18 @@ export class InputMensagemComponent {
     const escolha = this.pdfPicker.escolherPdf();
     const loading = await this.dialogs.loading({ message: 'Aguarde...', duration: 15000 });
     await loading.present();
+    let recusado = false;
     try {
       const arquivo = await escolha;
       if (arquivo && arquivo.mime === TIPO_PDF) this.enviarArquivo.emit({ nome: arquivo.nome, data: arquivo.data });
+      // The chooser's filter is only a suggestion on some systems; a member who got past it hears why nothing went.
+      else if (arquivo) recusado = true;
     } catch (e) {
       console.log('file chooser failed', e);
     } finally {
       await loading.dismiss();
     }
+    if (recusado) await this.dialogs.toast(MSG_SOMENTE_PDF, 3000);
   }
 
   async apresentarEscolhaFonteImagem(): Promise<void> {

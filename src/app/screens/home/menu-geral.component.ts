@@ -112,11 +112,14 @@ export class MenuGeralComponent {
     if (Number.isFinite(n)) this.personalizacaoService.setFormatoLayoutFuncoes(n);
   }
 
-  /** "Atualizar App": the platform's store page. */
+  /** "Atualizar App": the platform's store page; the menu is closed when the member comes back. */
   atualizar(): void {
     void this.versaoService
       .getUrlLoja()
-      .then((url) => this.navegadorExterno.abrir(url))
+      .then((url) => {
+        void this.fechar();
+        return this.navegadorExterno.abrir(url);
+      })
       .catch((e) => console.log('store page could not be opened', e));
   }
 
@@ -128,14 +131,18 @@ export class MenuGeralComponent {
     );
   }
 
-  /** "Política de Privacidade": the policy, read-only. */
+  /** "Política de Privacidade": the policy, read-only, over the home screen with the menu closed. */
   abrirPoliticaPrivacidade(): void {
     const url = this.empresa()?.UrlPoliticaPrivacidade;
-    if (url) void this.politicaPrivacidade.abrirPoliticaPrivacidade(url);
+    if (!url) return;
+    void this.fechar();
+    void this.politicaPrivacidade.abrirPoliticaPrivacidade(url);
   }
 
+  /** "Sobre": the about screen; going back from it shows the home screen, not the menu. */
   sobre(): void {
     const empresa = this.empresa();
+    void this.fechar();
     void this.navegacao.abrir('sobre', { state: { codUsuario: empresa?.CodUsuario, codEmpresa: empresa?.CodEmpresa } });
   }
 

@@ -1,4 +1,4 @@
-import { Component, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '../../platform/ionic/button';
 import { IonContent } from '../../platform/ionic/content';
@@ -86,6 +86,8 @@ export class LoginPage implements ViewWillEnter {
   private readonly empresaLocalService = inject(EmpresaLocalService);
   private readonly injector = inject(Injector);
   private readonly campoSenha = viewChild<IonInput>('campoSenha');
+  private readonly conteudo = viewChild.required(IonContent);
+  private readonly redesSociais = viewChild<ElementRef<HTMLElement>>('redesSociais');
   // By its name: a reference to the class would load the radio with the screen, not when its block shows.
   private readonly radio = viewChild<RadioComponent>('radio');
 
@@ -102,9 +104,14 @@ export class LoginPage implements ViewWillEnter {
   readonly formularioValido = computed(() => this.cpf().length === 11 && (!this.etapaSenha() || this.senha() !== ''));
   readonly mostrarSuporte = computed(() => !!this.config()?.urlWhatsapp && this.config()?.mostrarSuporteTecnico === true);
   readonly mostrarRedesSociais = computed(() => this.config()?.mostrarRedesSociais === true);
+  /** What the hint at the foot of the first screenful names: what lies below it. */
+  readonly rotuloMais = computed(() => (this.config()?.urlRadio && this.config()?.mostrarRadio === true ? 'Rádio e redes sociais' : 'Redes sociais'));
+  readonly rotuloMaisLido = computed(() => `${this.rotuloMais()}, mais abaixo`);
+  private pararDeSeguir = () => {};
 
   constructor() {
     addIcons({ personOutline, lockClosedOutline, createOutline, logoWhatsapp });
+    inject(DestroyRef).onDestroy(() => this.pararDeSeguir());
     // The stores the lookup fills are fetched once the screen is idle, before anyone needs them.
     void inject(PrimeiraTela)
       .ocioso()
@@ -365,6 +372,27 @@ export class LoginPage implements ViewWillEnter {
     this.etapaSenha.set(false);
     this.senha.set('');
     this.zelmoraDaoService.limparDadosEmpresa();
+  }
+
+  /** The hint: down to the radio and social block, which then takes the reading focus. */
+  irParaRedesSociais(): void {
+    const bloco = this.redesSociais()?.nativeElement;
+    if (!bloco) return;
+    const descer = () => void this.conteudo().scrollToBottom(300);
+    // The block loads once it comes into view and then grows: follow it down while it does.
+    this.pararDeSeguir();
+    if (typeof ResizeObserver !== 'undefined') {
+      const vigia = new ResizeObserver(descer);
+      vigia.observe(bloco);
+      const limite = setTimeout(() => this.pararDeSeguir(), 4000);
+      this.pararDeSeguir = () => {
+        clearTimeout(limite);
+        vigia.disconnect();
+        this.pararDeSeguir = () => {};
+      };
+    }
+    descer();
+    bloco.focus({ preventScroll: true });
   }
 
   abrirSuporteTecnico(): void {
