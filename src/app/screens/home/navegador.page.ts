@@ -83,7 +83,7 @@ const MSG_PERMISSAO_NEGADA =
   `,
   styles: `
     .navegador {
-      --background: #fff;
+      --background: var(--zelmora-superficie);
     }
     .navegador__carregando {
       position: absolute;
@@ -111,7 +111,7 @@ const MSG_PERMISSAO_NEGADA =
       height: 30px;
       border-radius: 50%;
       object-fit: cover;
-      background: #fff;
+      background: var(--zelmora-foto-vazia);
     }
     .titulo-navegador__texto {
       overflow: hidden;
