@@ -91,6 +91,8 @@ const MSG_PERMISSAO_NEGADA =
       margin: auto;
       width: 64px;
       height: 64px;
+      /* Drawn on white: on the dark ground it shows as a light plate. */
+      border-radius: 16px;
     }
     .navegador__quadro {
       position: absolute;
