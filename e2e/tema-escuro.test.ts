@@ -1,6 +1,7 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, usarAmbienteDemo } from './support/ambiente';
 import { abrirLogin, botaoProximo, digitarCpf, entrar } from './support/login';
+import { EDICAO } from '../src/config/edicao';
 
 const ANA = '11144477735';
 
@@ -9,6 +10,19 @@ usarAmbienteDemo();
 /** The background of an Ionic element's inner part, which lives in its shadow root. */
 const fundoInterno = (elemento: Locator, parte: string) =>
   elemento.evaluate((e, p) => getComputedStyle(e.shadowRoot!.querySelector(p)!).backgroundColor, parte);
+
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
+/** The colour a custom property of the page resolves to, as the browser computes it. */
+const corDaPropriedade = (pagina: Page, propriedade: string) =>
+  pagina.evaluate((p) => {
+    const sonda = document.createElement('i');
+    sonda.style.color = `var(${p})`;
+    document.body.append(sonda);
+    const cor = getComputedStyle(sonda).color;
+    sonda.remove();
+    return cor;
+  }, propriedade);
 
 // What each look paints: the phone's setting alone decides, on every screen and overlay.
 const LOOKS = [
@@ -50,6 +64,23 @@ for (const look of LOOKS) {
       await expect(pagina.locator('.moldura__logo')).toHaveCSS('background-color', look.placaLogo);
       await expect(pagina.locator('app-login')).toHaveCount(0);
       await contexto.close();
+    });
+
+    test("the theme's brand colours are the edition's settings for that look", async ({ page: pagina, url }) => {
+      const cores = EDICAO.cores[look.esquema === 'dark' ? 'escuro' : 'claro'];
+      await abrirLogin(pagina, url);
+      for (const [propriedade, cor] of [
+        ['--ion-color-primary', cores.primaria],
+        ['--ion-color-primary-contrast', cores.primariaContraste],
+        ['--ion-color-secondary', cores.secundaria],
+        ['--zelmora-barra', cores.barra],
+        ['--zelmora-barra-texto', cores.barraTexto],
+        ['--zelmora-cor-mensagem', cores.mensagem],
+        ['--zelmora-cor-nova-mensagem', cores.novaMensagem],
+        ['--zelmora-cor-nova-mensagem-contraste', cores.novaMensagemContraste],
+      ]) {
+        expect(await corDaPropriedade(pagina, propriedade), `${propriedade} (run "npx tsx scripts/cores-edicao.ts" after changing the edition's colours)`).toBe(rgb(cor));
+      }
     });
 
     test('the login screen, its toast, the home screen, the sign-out alert and a conversation take that look', async ({ page: pagina, url, erros }) => {

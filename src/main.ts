@@ -9,11 +9,8 @@ import { abrirArmazenamento } from './app/platform/abrir-armazenamento';
 import { provideTrabalhadorWeb } from './app/platform/service-worker';
 import { provideIonic } from './app/platform/ionic/provide-ionic';
 import { TELA_LEITOR_QR } from './app/platform/barcode-scanner.port';
-import { aplicarCoresEdicao } from './theme/cores-edicao';
-import { EDICAO } from './config/edicao';
 
 async function main(): Promise<void> {
-  aplicarCoresEdicao(document, EDICAO.cores);
   const store = await abrirArmazenamento();
   await buscarPrimeiraTela(store);
   await bootstrapApplication(AppComponent, {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EDICAO, type CoresEdicao } from '../config/edicao';
-import { aplicarCoresEdicao, cssCoresEdicao } from './cores-edicao';
+import { cssCoresEdicao } from './cores-edicao';
 
 function razaoContraste(a: string, b: string): number {
   const luminancia = (hex: string) => {
@@ -22,21 +22,15 @@ describe('edition colours', () => {
     const css = cssCoresEdicao(EDICAO.cores);
     const [claro, escuro] = css.split('@media (prefers-color-scheme: dark)');
     // Ionic's generator gives #0c4480 and #265f9d for #0e4d92.
-    expect(claro).toContain('--ion-color-primary:#0e4d92;--ion-color-primary-rgb:14, 77, 146');
-    expect(claro).toContain('--ion-color-primary-shade:#0c4480;--ion-color-primary-tint:#265f9d');
-    expect(escuro).toMatch(/^\{:root,:root\.ios,:root\.md\{/);
-    expect(escuro).toContain(`--ion-color-primary:${EDICAO.cores.escuro.primaria}`);
-    expect(escuro).toContain(`--zelmora-cor-mensagem:${EDICAO.cores.escuro.mensagem}`);
+    expect(claro).toContain('--ion-color-primary: #0e4d92;\n  --ion-color-primary-rgb: 14, 77, 146;');
+    expect(claro).toContain('--ion-color-primary-shade: #0c4480;\n  --ion-color-primary-tint: #265f9d;');
+    expect(escuro).toMatch(/^ \{\n  :root,\n  :root\.ios,\n  :root\.md \{\n/);
+    expect(escuro).toContain(`--ion-color-primary: ${EDICAO.cores.escuro.primaria};`);
+    expect(escuro).toContain(`--zelmora-cor-mensagem: ${EDICAO.cores.escuro.mensagem};`);
   });
 
   it('refuses a colour that is not #rrggbb instead of writing a broken theme', () => {
     expect(() => cssCoresEdicao({ claro: { ...EDICAO.cores.claro, primaria: 'blue' }, escuro: EDICAO.cores.escuro })).toThrow(/blue/);
-  });
-
-  it('are put in the page once, as a style element', () => {
-    aplicarCoresEdicao(document, EDICAO.cores);
-    expect(document.querySelectorAll('style#cores-edicao')).toHaveLength(1);
-    expect(document.querySelector('style#cores-edicao')?.textContent).toBe(cssCoresEdicao(EDICAO.cores));
   });
 
   for (const look of ['claro', 'escuro'] as const) {

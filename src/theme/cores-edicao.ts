@@ -4,22 +4,19 @@ import type { CoresEdicao } from '../config/edicao';
  * The edition's colours as the CSS custom properties the theme reads: Ionic's primary and
  * secondary (with the rgb, shade and tint Ionic derives the same way) and the app's own brand
  * properties, for the light look and, under `prefers-color-scheme: dark`, the dark one.
+ * `scripts/cores-edicao.ts` writes them into the stylesheet (cores-edicao.scss), so that they
+ * cost the first screen no script.
  */
 export function cssCoresEdicao(cores: { claro: CoresEdicao; escuro: CoresEdicao }): string {
-  const escuro = propriedades(cores.escuro);
+  const bloco = (c: CoresEdicao, recuo: string) => propriedades(c).map((p) => `${recuo}${p};\n`).join('');
   // Ionic's dark palette sets its colours on :root.ios and :root.md as well as :root.
-  return `:root{${propriedades(cores.claro)}}@media (prefers-color-scheme: dark){:root,:root.ios,:root.md{${escuro}}}`;
+  return (
+    `:root {\n${bloco(cores.claro, '  ')}}\n\n` +
+    `@media (prefers-color-scheme: dark) {\n  :root,\n  :root.ios,\n  :root.md {\n${bloco(cores.escuro, '    ')}  }\n}\n`
+  );
 }
 
-/** Puts the edition's colours in the page before the first screen is drawn. */
-export function aplicarCoresEdicao(documento: Document, cores: { claro: CoresEdicao; escuro: CoresEdicao }): void {
-  const estilo = documento.createElement('style');
-  estilo.id = 'cores-edicao';
-  estilo.textContent = cssCoresEdicao(cores);
-  documento.head.appendChild(estilo);
-}
-
-function propriedades(c: CoresEdicao): string {
+function propriedades(c: CoresEdicao): string[] {
   return [
     ...corIonic('primary', c.primaria, c.primariaContraste),
     ...corIonic('secondary', c.secundaria, c.secundariaContraste),
@@ -30,7 +27,7 @@ function propriedades(c: CoresEdicao): string {
     `--zelmora-cor-nova-mensagem:${c.novaMensagem}`,
     `--zelmora-cor-nova-mensagem-contraste:${c.novaMensagemContraste}`,
     `--zelmora-placa-logo:${c.placaLogo}`,
-  ].join(';');
+  ].map((p) => p.replace(':', ': '));
 }
 
 function corIonic(nome: string, base: string, contraste: string): string[] {
