@@ -17,6 +17,33 @@ export interface ConfiguracaoEdicao {
   radioPadrao: string;
   /** iOS store ids by app name; an app name that is not listed uses `idBase`, the base app's id. */
   lojasIos: { idBase: string; porApp: Record<string, string> };
+  /** The edition's colours, for the phone's light look and for its dark look. */
+  cores: { claro: CoresEdicao; escuro: CoresEdicao };
+}
+
+/**
+ * The brand colours of one look (hex "#rrggbb"). Every text colour here keeps at least 4.5:1
+ * against the ground it is drawn on: the app's surfaces for `primaria`, `secundaria` and
+ * `novaMensagem`, its fill for the matching `…Contraste`.
+ */
+export interface CoresEdicao {
+  /** Buttons, links and icons; in the dark look a lighter tone, since it is also text on dark grounds. */
+  primaria: string;
+  primariaContraste: string;
+  secundaria: string;
+  secundariaContraste: string;
+  /** Headers and the home screen's tab band, with their text. */
+  barra: string;
+  barraTexto: string;
+  /** The login screen's brand band, a gradient from the first colour to the second. */
+  faixa: [string, string];
+  /** The bubble of the member's own messages (its text is the app's text colour). */
+  mensagem: string;
+  /** Unread previews and the unread badge, with the badge's text. */
+  novaMensagem: string;
+  novaMensagemContraste: string;
+  /** Behind the logo: "transparent" when the logo suits this look's card, else a plate of its own ground. */
+  placaLogo: string;
 }
 
 const PACOTE_BASE = 'br.org.zelmora.mobile';
@@ -51,6 +78,36 @@ export const EDICAO: ConfiguracaoEdicao = {
       sorvanta: '1600000109',
       quiralto: '1600000110',
       nevastro: '1600000111',
+    },
+  },
+  cores: {
+    claro: {
+      primaria: '#0e4d92',
+      primariaContraste: '#ffffff',
+      // Dark enough for text on the light grounds (5.1:1 on #f4f5f8); the brand band keeps its brighter teal.
+      secundaria: '#13756a',
+      secundariaContraste: '#ffffff',
+      barra: '#0e4d92',
+      barraTexto: '#ffffff',
+      faixa: ['#1f9d8b', '#0e4d92'],
+      mensagem: '#d7e8fb',
+      novaMensagem: '#13756a',
+      novaMensagemContraste: '#ffffff',
+      placaLogo: 'transparent',
+    },
+    escuro: {
+      primaria: '#8cb4ea',
+      primariaContraste: '#0b1b2e',
+      secundaria: '#5cc8b8',
+      secundariaContraste: '#06231f',
+      barra: '#15273c',
+      barraTexto: '#ffffff',
+      faixa: ['#125f56', '#0c3763'],
+      mensagem: '#1d3b5e',
+      novaMensagem: '#4fd1bd',
+      novaMensagemContraste: '#062a24',
+      // The logo is drawn for a light ground.
+      placaLogo: '#ffffff',
     },
   },
 };

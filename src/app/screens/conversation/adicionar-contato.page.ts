@@ -53,7 +53,7 @@ const ERRO_INESPERADO = 'Ocorreu um erro inesperado, por favor tente mais tarde'
     .busca { --border-radius: 22px; padding-top: 6px; padding-bottom: 6px; }
     .avatar { width: 44px; height: 44px; border-radius: 50%; object-fit: cover; margin: 6px 12px 6px 0; }
     .nome { white-space: normal; }
-    .vazio { display: flex; align-items: center; justify-content: center; height: 100%; padding: 0 32px; text-align: center; color: #6b7686; }
+    .vazio { display: flex; align-items: center; justify-content: center; height: 100%; padding: 0 32px; text-align: center; color: var(--zelmora-texto-suave); }
   `,
 })
 export class AdicionarContatoPage {

@@ -48,7 +48,7 @@ export function chaveEntrada(c: ConversaUsuario, i: number): string {
       }
     </ion-content>
   `,
-  styles: `ion-content.lista { --background: #f2f4f7; } ion-content.lista::part(scroll) { padding: 6px 0; }`,
+  styles: `ion-content.lista { --background: var(--zelmora-fundo); } ion-content.lista::part(scroll) { padding: 6px 0; }`,
 })
 export class ListaConversaUsuarioPage implements OnDestroy {
   private readonly areaAdminLocalService = inject(AreaAdminLocalService);

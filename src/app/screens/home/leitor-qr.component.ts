@@ -62,8 +62,8 @@ const INTERVALO_QUADROS_MS = 250;
       display: flex; align-items: center; justify-content: center; margin-bottom: 12px; }
     .visor.sem-camera { background: var(--ion-color-light); }
     video { width: 100%; height: 100%; object-fit: cover; }
-    .aviso { color: var(--ion-color-medium-shade); text-align: center; padding: 0 24px; }
-    .dica { text-align: center; color: var(--ion-color-medium-shade); margin: 0 0 12px; }
+    .aviso { color: var(--zelmora-texto-suave); text-align: center; padding: 0 24px; }
+    .dica { text-align: center; color: var(--zelmora-texto-suave); margin: 0 0 12px; }
     .erro { color: var(--ion-color-danger); text-align: center; margin: 0 0 12px; }
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSpinner],

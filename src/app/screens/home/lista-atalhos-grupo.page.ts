@@ -27,7 +27,7 @@ import { ListaAtalhosComponent } from './lista-atalhos.component';
   `,
   styles: `
     .grupo-atalhos {
-      --background: var(--ion-color-light, #f4f5f8);
+      --background: var(--zelmora-fundo);
     }
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ListaAtalhosComponent],

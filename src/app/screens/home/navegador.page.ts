@@ -83,7 +83,7 @@ const MSG_PERMISSAO_NEGADA =
   `,
   styles: `
     .navegador {
-      --background: #fff;
+      --background: var(--zelmora-superficie);
     }
     .navegador__carregando {
       position: absolute;
@@ -91,6 +91,8 @@ const MSG_PERMISSAO_NEGADA =
       margin: auto;
       width: 64px;
       height: 64px;
+      /* Drawn on white: on the dark ground it shows as a light plate. */
+      border-radius: 16px;
     }
     .navegador__quadro {
       position: absolute;
@@ -111,7 +113,7 @@ const MSG_PERMISSAO_NEGADA =
       height: 30px;
       border-radius: 50%;
       object-fit: cover;
-      background: #fff;
+      background: var(--zelmora-foto-vazia);
     }
     .titulo-navegador__texto {
       overflow: hidden;
