@@ -57,7 +57,7 @@ const MSG_PERMISSAO_NEGADA =
               @if (ios) {
                 Sair
               } @else {
-                <ion-icon slot="icon-only" name="close-outline"></ion-icon>
+                <ion-icon aria-hidden="true" slot="icon-only" name="close-outline"></ion-icon>
               }
             </ion-button>
           } @else {

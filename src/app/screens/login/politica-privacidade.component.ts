@@ -28,7 +28,7 @@ import { ModalPort } from '../../platform/modal.port';
             @if (ios) {
               <ion-button (click)="fechar(undefined)">Sair</ion-button>
             } @else {
-              <ion-button (click)="fechar(undefined)" aria-label="Fechar"><ion-icon slot="icon-only" name="close-outline"></ion-icon></ion-button>
+              <ion-button (click)="fechar(undefined)" aria-label="Fechar"><ion-icon aria-hidden="true" slot="icon-only" name="close-outline"></ion-icon></ion-button>
             }
           </ion-buttons>
         }
