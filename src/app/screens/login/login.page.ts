@@ -231,7 +231,13 @@ export class LoginPage implements ViewWillEnter {
     await loading.dismiss();
     await this.decidirProcura(resultado ?? {});
     // The overlay hands the focus back when it closes; only then can the password field take it.
-    if (this.etapaSenha()) afterNextRender(() => void this.campoSenha()?.setFocus(), { injector: this.injector });
+    if (this.etapaSenha()) afterNextRender(() => void this.focarSenha(), { injector: this.injector });
+  }
+
+  /** The field's own input exists only once Ionic has drawn it, which `setFocus` does not wait for. */
+  private async focarSenha(): Promise<void> {
+    const campo = await this.campoSenha()?.getInputElement();
+    campo?.focus();
   }
 
   private async decidirProcura(r: ResultadoProcura): Promise<void> {
