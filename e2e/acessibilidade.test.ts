@@ -201,6 +201,32 @@ test.describe('keyboard and focus on the login screen', () => {
     });
   }
 
+  test('every stop reached by Tab shows the focus ring, on the login and the home screen', async ({ page: pagina, url }) => {
+    const percorrer = async (paradas: number) => {
+      const semAnel: string[] = [];
+      for (let i = 0; i < paradas; i++) {
+        await pagina.keyboard.press('Tab');
+        // Ionic marks its hosts a moment after the key.
+        await pagina.waitForTimeout(50);
+        const r = await pagina.evaluate(() => {
+          let e = document.activeElement;
+          while (e?.shadowRoot?.activeElement) e = e.shadowRoot.activeElement;
+          if (!e || e === document.body) return null;
+          const dono = (e.closest('ion-input, ion-textarea, ion-searchbar') ?? (e.getRootNode() as ShadowRoot).host ?? e) as Element;
+          const cs = getComputedStyle(dono);
+          return { nome: dono.tagName.toLowerCase() + '.' + [...dono.classList].slice(0, 2).join('.'), anel: cs.outlineStyle === 'solid' && cs.boxShadow !== 'none' };
+        });
+        if (r && !r.anel) semAnel.push(r.nome);
+      }
+      return semAnel;
+    };
+    await abrirLogin(pagina, url);
+    expect(await percorrer(6)).toEqual([]);
+    await entrar(pagina, url, ANA);
+    await telaPronta(pagina, 'app-inicial');
+    expect(await percorrer(8)).toEqual([]);
+  });
+
   test('the eye button names itself in Portuguese and shows the password', async ({ page: pagina, url }) => {
     await abrirLogin(pagina, url);
     await ateSenha(pagina, ANA);
