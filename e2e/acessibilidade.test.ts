@@ -133,7 +133,10 @@ test.describe('accessibility of every screen, light and dark', () => {
     await pagina.locator('.botao-adicionar-conversa').click();
     await pagina.waitForURL(/\/adicionar-contato$/);
     await telaPronta(pagina, 'app-adicionar-contato');
-    await verificar(pagina, 'add contact', paginaAtiva(pagina).locator('ion-searchbar, ion-input, input').first());
+    await verificar(pagina, 'add contact', pagina.locator('app-adicionar-contato ion-searchbar'));
+    await pagina.locator('app-adicionar-contato ion-searchbar input').fill('Bruno');
+    await expect(pagina.locator('app-adicionar-contato').getByRole('button', { name: 'Limpar' })).toBeVisible();
+    await verificar(pagina, 'add contact, a search', pagina.locator('app-adicionar-contato ion-item').first());
     await voltar(pagina);
 
     await pagina.locator('app-conversa-area').filter({ hasText: 'Jurídico' }).click();
