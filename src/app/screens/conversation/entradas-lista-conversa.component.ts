@@ -32,7 +32,7 @@ const TEMPLATE_ENTRADA = `
         <p class="subtitulo" [class.nova]="resumo().hasMensagensNaoLidas()">
           @if (resumo().apresentarIconeImagem) { <ion-icon aria-hidden="true" name="camera"></ion-icon> }
           @if (resumo().apresentarIconeArquivo) { <ion-icon aria-hidden="true" name="document-text"></ion-icon> }
-          {{ resumo().textoUltimaMensagem }}
+          <span class="subtitulo__texto">{{ resumo().textoUltimaMensagem }}</span>
         </p>
         <p class="data">{{ resumo().dataUltimaMensagem }} {{ resumo().horaUltimaMensagem }}</p>
       }
