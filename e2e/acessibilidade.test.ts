@@ -38,6 +38,7 @@ async function verificar(pagina: Page, tela: string, pronta: Locator): Promise<v
       const r = await w.axe!.run(document, { iframes: false, resultTypes: ['violations'] });
       return r.violations.map((v) => ({ id: v.id, impact: v.impact, alvos: v.nodes.map((n) => n.target.join(' ')) }));
     }, FONTE_AXE);
+    // AXE_TODAS=file keeps every violation, of every impact, one line per screen and scheme.
     if (process.env.AXE_TODAS) fs.appendFileSync(process.env.AXE_TODAS, JSON.stringify({ tela, modo, resultado }) + '\n');
     const graves = resultado.filter((v) => v.impact === 'critical' || v.impact === 'serious');
     expect.soft(graves, `${tela} (${modo})`).toEqual([]);
