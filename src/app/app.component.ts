@@ -38,13 +38,13 @@ import { ModalPort } from './platform/modal.port';
       gap: 6px;
       background: #3a3a3c;
       color: #fff;
-      font-size: 12px;
+      font-size: 0.75rem;
       font-weight: 500;
       letter-spacing: 0.02em;
       pointer-events: none;
     }
     .faixa-sem-conexao ion-icon {
-      font-size: 15px;
+      font-size: 0.9375rem;
     }
   `,
   imports: [IonApp, IonRouterOutlet, IonIcon],

@@ -73,7 +73,7 @@ export class NavegadorBarcodeScanner extends BarcodeScannerPort {
   private readonly tela = inject(TELA_LEITOR_QR);
 
   async lerQrCode(): Promise<CodigoLido | null> {
-    const { fechado } = await this.modais.abrir({ component: await this.tela(), cssClass: 'leitor-qr' });
+    const { fechado } = await this.modais.abrir({ component: await this.tela(), cssClass: 'leitor-qr', rotulo: 'Ler QR code' });
     return ((await fechado) as CodigoLido | undefined) ?? null;
   }
 }

@@ -22,7 +22,7 @@ export abstract class ImageViewerPort {
     <ion-header class="ion-no-border">
       <ion-toolbar>
         <ion-buttons slot="end">
-          <ion-button (click)="fechar()" aria-label="Fechar"><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
+          <ion-button (click)="fechar()" aria-label="Fechar"><ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon></ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -56,7 +56,7 @@ export class IonicImageViewer extends ImageViewerPort {
   private readonly modais = inject(ModalPort);
 
   async mostrar(endereco: string): Promise<void> {
-    await this.modais.abrir({ component: VisualizadorImagemComponent, componentProps: { src: endereco }, cssClass: 'visualizador-imagem' });
+    await this.modais.abrir({ component: VisualizadorImagemComponent, componentProps: { src: endereco }, cssClass: 'visualizador-imagem', rotulo: 'Imagem' });
   }
 }
 

@@ -6,6 +6,8 @@ export interface OpcoesModal {
   component: Type<unknown>;
   /** Inputs of the component. */
   componentProps?: Record<string, unknown>;
+  /** The dialog's name for screen readers. */
+  rotulo: string;
   /** False: neither a tap on the backdrop, nor Escape, nor the back button closes it. */
   fecharPorFora?: boolean;
   /** A class for the modal's own styles (in the global stylesheet). */
@@ -47,6 +49,7 @@ export class IonicModal extends ModalPort {
       // Ionic closes an overlay on Escape and on the back button only when its backdrop may close it.
       backdropDismiss: opcoes.fecharPorFora ?? true,
       cssClass: opcoes.cssClass,
+      htmlAttributes: { 'aria-label': opcoes.rotulo },
     });
     await m.present();
     return { fechado: m.onDidDismiss().then((r) => r.data) };

@@ -28,11 +28,11 @@ const ERRO_INESPERADO = 'Ocorreu um erro inesperado, por favor tente mais tarde'
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text=""></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text="" aria-label="Voltar"></ion-back-button></ion-buttons>
         <ion-title>Adicionar contato</ion-title>
       </ion-toolbar>
       <ion-toolbar>
-        <ion-searchbar class="busca" placeholder="Digite o nome do filiado" [debounce]="350" (ionInput)="fazerPesquisa($event)" aria-label="Nome do filiado"></ion-searchbar>
+        <ion-searchbar class="busca" placeholder="Digite o nome do filiado" [debounce]="350" (ionInput)="fazerPesquisa($event)" (ionFocus)="nomearBotaoLimpar($event)" aria-label="Nome do filiado"></ion-searchbar>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -77,6 +77,11 @@ export class AdicionarContatoPage {
 
   avatar(c: UsuarioEncontrado): string {
     return c.hashFoto ? this.fotoService.getUrlImagemServidor(c.hashFoto) : IMAGEM_USUARIO;
+  }
+
+  /** Ionic names the clear button in English; it shows only once the field, focused, has text. */
+  nomearBotaoLimpar(evento: Event): void {
+    (evento.target as HTMLElement).querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Limpar');
   }
 
   fazerPesquisa(evento: Event): void {

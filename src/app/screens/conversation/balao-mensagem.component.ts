@@ -40,9 +40,9 @@ export interface ModoBalao {
           @case ('H') { <div class="texto link">{{ m().mensagemResumo }}</div> }
           @case ('A') {
             <div class="arquivo" (click)="tocarArquivo($event)">
-              @if (enviandoArquivo()) { <ion-spinner name="crescent"></ion-spinner> } @else { <ion-icon name="document-text-outline" class="doc"></ion-icon> }
+              @if (enviandoArquivo()) { <ion-spinner name="crescent"></ion-spinner> } @else { <ion-icon aria-hidden="true" name="document-text-outline" class="doc"></ion-icon> }
               <span class="nome-arquivo">{{ m().arquivo?.nome }}</span>
-              @if (!enviandoArquivo()) { <ion-icon name="open-outline" class="abrir"></ion-icon> }
+              @if (!enviandoArquivo()) { <ion-icon aria-hidden="true" name="open-outline" class="abrir"></ion-icon> }
             </div>
           }
           @case ('I') {
@@ -61,9 +61,9 @@ export interface ModoBalao {
         </div>
         @if (m().falhaNoEnvio) {
           <div class="falha" [class.reenviavel]="podeReenviar()" (click)="tocarFalha($event)">
-            <ion-icon name="information-circle"></ion-icon>
+            <ion-icon aria-hidden="true" name="information-circle"></ion-icon>
             <span>Não foi possível enviar esta mensagem!</span>
-            @if (podeReenviar()) { <span class="tentar"><ion-icon name="refresh-outline"></ion-icon>Tentar de novo</span> }
+            @if (podeReenviar()) { <span class="tentar"><ion-icon aria-hidden="true" name="refresh-outline"></ion-icon>Tentar de novo</span> }
           </div>
         }
       </div>

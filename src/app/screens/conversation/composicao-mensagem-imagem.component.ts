@@ -20,7 +20,7 @@ import { PlatformPort } from '../../platform/platform.port';
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           <ion-button (click)="cancelar()" [attr.aria-label]="ios() ? null : 'Cancelar'">
-            @if (ios()) { Cancelar } @else { <ion-icon slot="icon-only" name="close"></ion-icon> }
+            @if (ios()) { Cancelar } @else { <ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon> }
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

@@ -30,9 +30,9 @@ const TEMPLATE_ENTRADA = `
       <h2 class="titulo">{{ titulo() }}</h2>
       @if (resumo().textoUltimaMensagem !== undefined) {
         <p class="subtitulo" [class.nova]="resumo().hasMensagensNaoLidas()">
-          @if (resumo().apresentarIconeImagem) { <ion-icon name="camera"></ion-icon> }
-          @if (resumo().apresentarIconeArquivo) { <ion-icon name="document-text"></ion-icon> }
-          {{ resumo().textoUltimaMensagem }}
+          @if (resumo().apresentarIconeImagem) { <ion-icon aria-hidden="true" name="camera"></ion-icon> }
+          @if (resumo().apresentarIconeArquivo) { <ion-icon aria-hidden="true" name="document-text"></ion-icon> }
+          <span class="subtitulo__texto">{{ resumo().textoUltimaMensagem }}</span>
         </p>
         <p class="data">{{ resumo().dataUltimaMensagem }} {{ resumo().horaUltimaMensagem }}</p>
       }

@@ -49,14 +49,14 @@ export function caminhoDaGaleria(caminho: string, android: boolean): string {
           aria-label="Mensagem"
         ></ion-textarea>
         @if (mensagem() === '') {
-          <ion-button fill="clear" class="anexo" (click)="selecionarArquivo()" aria-label="Anexar PDF"><ion-icon slot="icon-only" name="attach-outline"></ion-icon></ion-button>
+          <ion-button fill="clear" class="anexo" (click)="selecionarArquivo()" aria-label="Anexar PDF"><ion-icon aria-hidden="true" slot="icon-only" name="attach-outline"></ion-icon></ion-button>
           @if (permitirCamera()) {
-            <ion-button fill="clear" class="camera" (click)="apresentarEscolhaFonteImagem()" aria-label="Foto"><ion-icon slot="icon-only" name="camera-outline"></ion-icon></ion-button>
+            <ion-button fill="clear" class="camera" (click)="apresentarEscolhaFonteImagem()" aria-label="Foto"><ion-icon aria-hidden="true" slot="icon-only" name="camera-outline"></ion-icon></ion-button>
           }
         }
       </div>
       <ion-button class="enviar" shape="round" (mousedown)="$event.preventDefault()" (click)="enviar()" aria-label="Enviar">
-        <ion-icon slot="icon-only" name="send"></ion-icon>
+        <ion-icon aria-hidden="true" slot="icon-only" name="send"></ion-icon>
       </ion-button>
     </div>
   `,
@@ -136,6 +136,7 @@ export class InputMensagemComponent {
     const { fechado } = await this.modal.abrir({
       component: ComposicaoMensagemImagemComponent,
       componentProps: { srcImagem: this.fotoService.enderecoExibicao(caminho) },
+      rotulo: 'Foto',
     });
     if ((await fechado) === true) this.enviarImagem.emit(caminho);
   }

@@ -28,7 +28,7 @@ const INTERVALO_QUADROS_MS = 250;
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button (click)="cancelar()" aria-label="Cancelar"><ion-icon slot="icon-only" name="close-outline"></ion-icon></ion-button>
+          <ion-button (click)="cancelar()" aria-label="Cancelar"><ion-icon aria-hidden="true" slot="icon-only" name="close-outline"></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>Ler QR code</ion-title>
       </ion-toolbar>
@@ -51,7 +51,7 @@ const INTERVALO_QUADROS_MS = 250;
         <p class="erro" role="alert">{{ erro() }}</p>
       }
       <ion-button expand="block" fill="outline" (click)="campoArquivo.click()">
-        <ion-icon slot="start" name="image-outline"></ion-icon>
+        <ion-icon aria-hidden="true" slot="start" name="image-outline"></ion-icon>
         Escolher uma foto do QR code
       </ion-button>
       <input #campoArquivo type="file" accept="image/*" hidden (change)="lerFoto($event)" />

@@ -57,11 +57,11 @@ const MSG_PERMISSAO_NEGADA =
               @if (ios) {
                 Sair
               } @else {
-                <ion-icon slot="icon-only" name="close-outline"></ion-icon>
+                <ion-icon aria-hidden="true" slot="icon-only" name="close-outline"></ion-icon>
               }
             </ion-button>
           } @else {
-            <ion-back-button text=""></ion-back-button>
+            <ion-back-button text="" aria-label="Voltar"></ion-back-button>
           }
         </ion-buttons>
         <ion-title>

@@ -17,10 +17,10 @@ const INTERVALO_VERIFICACAO = 2000;
     <div class="radio" [class.radio--tocando]="isTocando()">
       <div class="radio__botoes">
         <button type="button" class="radio__botao radio__play" [class.ativo]="isTocando()" aria-label="Tocar" (click)="play()">
-          <ion-icon name="play"></ion-icon>
+          <ion-icon aria-hidden="true" name="play"></ion-icon>
         </button>
         <button type="button" class="radio__botao radio__stop" [class.ativo]="!isTocando()" aria-label="Parar" (click)="pause()">
-          <ion-icon name="stop"></ion-icon>
+          <ion-icon aria-hidden="true" name="stop"></ion-icon>
         </button>
       </div>
       <div class="radio__info">

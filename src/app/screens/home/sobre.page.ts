@@ -31,7 +31,7 @@ const texto = (v: unknown): string => (v === null || v === undefined ? '' : Stri
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text=""></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text="" aria-label="Voltar"></ion-back-button></ion-buttons>
         <ion-title>Sobre</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -65,8 +65,8 @@ const texto = (v: unknown): string => (v === null || v === undefined ? '' : Stri
   styles: `
     .sobre__cartao { margin: 16px; border-radius: 16px; box-shadow: 0 1px 2px rgba(14, 42, 71, 0.06), 0 8px 24px rgba(14, 42, 71, 0.08); }
     h3 { font-weight: 600; margin-bottom: 4px; }
-    .sobre__versao, .sobre__id { font-size: 16px; color: var(--ion-color-dark); user-select: text; }
-    ion-list-header { padding-top: 12px; font-size: 13px; text-transform: uppercase; letter-spacing: 0.06em; color: var(--zelmora-texto-suave); }
+    .sobre__versao, .sobre__id { font-size: 1rem; color: var(--ion-color-dark); user-select: text; }
+    ion-list-header { padding-top: 12px; font-size: 0.8125rem; text-transform: uppercase; letter-spacing: 0.06em; color: var(--ion-color-medium-shade); }
     ion-avatar { width: 48px; height: 48px; border: 1px solid var(--ion-color-light-shade); }
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonList, IonItem, IonLabel, IonListHeader, IonAvatar],

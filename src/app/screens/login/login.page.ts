@@ -4,9 +4,8 @@ import { IonButton } from '../../platform/ionic/button';
 import { IonContent } from '../../platform/ionic/content';
 import { IonIcon } from '../../platform/ionic/icon';
 import { IonInput } from '../../platform/ionic/input';
-import { IonInputPasswordToggle } from '../../platform/ionic/input-password-toggle';
 import { addIcons } from 'ionicons';
-import { createOutline, lockClosedOutline, logoWhatsapp, personOutline } from 'ionicons/icons';
+import { createOutline, eye, eyeOff, lockClosedOutline, logoWhatsapp, personOutline } from 'ionicons/icons';
 import { PlatformPort } from '../../platform/platform.port';
 import { DialogsPort } from '../../platform/dialogs.port';
 import { ExternalBrowserPort } from '../../platform/browser.port';
@@ -71,7 +70,7 @@ export function decisaoProcura(r: ResultadoProcura): DecisaoProcura {
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrls: ['./login.page.scss'],
-  imports: [IonContent, IonInput, IonInputPasswordToggle, IonIcon, IonButton, RadioComponent, BlocoBotoesRedeSocialComponent],
+  imports: [IonContent, IonInput, IonIcon, IonButton, RadioComponent, BlocoBotoesRedeSocialComponent],
 })
 export class LoginPage implements ViewWillEnter {
   private readonly platform = inject(PlatformPort);
@@ -95,6 +94,7 @@ export class LoginPage implements ViewWillEnter {
   /** The CPF value: 11 digits at most, no punctuation. */
   readonly cpf = signal('');
   readonly senha = signal('');
+  readonly senhaVisivel = signal(false);
   readonly ocupado = signal(false);
   readonly palavraEdicao = signal('');
   readonly config = signal<ConfigTelaInicial | null>(null);
@@ -110,7 +110,7 @@ export class LoginPage implements ViewWillEnter {
   private pararDeSeguir = () => {};
 
   constructor() {
-    addIcons({ personOutline, lockClosedOutline, createOutline, logoWhatsapp });
+    addIcons({ personOutline, lockClosedOutline, createOutline, logoWhatsapp, eye, eyeOff });
     inject(DestroyRef).onDestroy(() => this.pararDeSeguir());
     // The stores the lookup fills are fetched once the screen is idle, before anyone needs them.
     void inject(PrimeiraTela)
@@ -123,6 +123,7 @@ export class LoginPage implements ViewWillEnter {
     this.etapaSenha.set(false);
     this.cpf.set('');
     this.senha.set('');
+    this.senhaVisivel.set(false);
     this.ocupado.set(false);
     void this.platform.ready().then(() => this.carregarConfiguracao());
   }
@@ -237,7 +238,13 @@ export class LoginPage implements ViewWillEnter {
     await loading.dismiss();
     await this.decidirProcura(resultado ?? {});
     // The overlay hands the focus back when it closes; only then can the password field take it.
-    if (this.etapaSenha()) afterNextRender(() => void this.campoSenha()?.setFocus(), { injector: this.injector });
+    if (this.etapaSenha()) afterNextRender(() => void this.focarSenha(), { injector: this.injector });
+  }
+
+  /** The field's own input exists only once Ionic has drawn it, which `setFocus` does not wait for. */
+  private async focarSenha(): Promise<void> {
+    const campo = await this.campoSenha()?.getInputElement();
+    campo?.focus();
   }
 
   private async decidirProcura(r: ResultadoProcura): Promise<void> {

@@ -28,7 +28,7 @@ import { ModalPort } from '../../platform/modal.port';
             @if (ios) {
               <ion-button (click)="fechar(undefined)">Sair</ion-button>
             } @else {
-              <ion-button (click)="fechar(undefined)" aria-label="Fechar"><ion-icon slot="icon-only" name="close-outline"></ion-icon></ion-button>
+              <ion-button (click)="fechar(undefined)" aria-label="Fechar"><ion-icon aria-hidden="true" slot="icon-only" name="close-outline"></ion-icon></ion-button>
             }
           </ion-buttons>
         }
@@ -57,10 +57,11 @@ import { ModalPort } from '../../platform/modal.port';
   styles: `
     .politica__pagina { display: block; width: 100%; height: 100%; border: 0; background: #fff; }
     .politica__rodape ion-toolbar { --padding-start: 16px; --padding-end: 16px; --padding-top: 10px; --padding-bottom: calc(10px + var(--ion-safe-area-bottom, 0px)); }
-    .politica__termo { display: flex; width: 100%; font-size: 15px; margin: 4px 0 12px; --size: 22px; }
+    .politica__termo { display: flex; width: 100%; font-size: 0.9375rem; margin: 4px 0 12px; --size: 22px; }
     .politica__termo::part(label) { white-space: normal; }
-    .politica__botoes { display: grid; grid-template-columns: 1fr 1fr; gap: 12px; }
-    .politica__botoes ion-button { margin: 0; height: 44px; --border-radius: 12px; font-weight: 600; }
+    /* Side by side while both fit; one above the other at a large text size. */
+    .politica__botoes { display: grid; grid-template-columns: repeat(auto-fit, minmax(min(100%, 9em), 1fr)); gap: 12px; }
+    .politica__botoes ion-button { margin: 0; min-height: 44px; --border-radius: 12px; font-weight: 600; }
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, IonCheckbox],
 })

@@ -35,7 +35,7 @@ describe('privacy policy acceptance flow', () => {
     const fim = fluxo.abrirModalPoliticaPrivacidade();
     await esperar(0);
     expect(p.modal.abertos.map((m) => m.opcoes)).toEqual([
-      { component: PoliticaPrivacidadeComponent, componentProps: { url: IGOR.UrlPoliticaPrivacidade, readOnly: false }, fecharPorFora: false },
+      { component: PoliticaPrivacidadeComponent, componentProps: { url: IGOR.UrlPoliticaPrivacidade, readOnly: false }, rotulo: 'Política de Privacidade', fecharPorFora: false },
     ]);
     await p.modal.fechar(true);
     expect(await fim).toBe(true);

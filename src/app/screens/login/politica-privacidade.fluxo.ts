@@ -28,6 +28,7 @@ export class PoliticaPrivacidadeFluxo {
     const { fechado } = await this.modais.abrir({
       component: PoliticaPrivacidadeComponent,
       componentProps: { url, readOnly: false },
+      rotulo: 'Política de Privacidade',
       fecharPorFora: false,
     });
     if ((await fechado) === true) {
@@ -40,7 +41,7 @@ export class PoliticaPrivacidadeFluxo {
 
   /** The policy page to read, with a close button; nothing comes of closing it. */
   async abrirPoliticaPrivacidade(url: string): Promise<void> {
-    const { fechado } = await this.modais.abrir({ component: PoliticaPrivacidadeComponent, componentProps: { url, readOnly: true } });
+    const { fechado } = await this.modais.abrir({ component: PoliticaPrivacidadeComponent, componentProps: { url, readOnly: true }, rotulo: 'Política de Privacidade' });
     await fechado;
   }
 }
