@@ -10,7 +10,7 @@ export const TEMPLATE_PROVISORIO = `
   <ion-header>
     <ion-toolbar color="primary">
       <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text="" aria-label="Voltar"></ion-back-button></ion-buttons>
-      <ion-title>{{ titulo }}</ion-title>
+      <ion-title><span class="titulo-barra">{{ titulo }}</span></ion-title>
     </ion-toolbar>
   </ion-header>
   <ion-content class="ion-padding"></ion-content>

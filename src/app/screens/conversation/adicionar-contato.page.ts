@@ -29,7 +29,7 @@ const ERRO_INESPERADO = 'Ocorreu um erro inesperado, por favor tente mais tarde'
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text="" aria-label="Voltar"></ion-back-button></ion-buttons>
-        <ion-title>Adicionar contato</ion-title>
+        <ion-title><span class="titulo-barra">Adicionar contato</span></ion-title>
       </ion-toolbar>
       <ion-toolbar>
         <ion-searchbar class="busca" placeholder="Digite o nome do filiado" [debounce]="350" (ionInput)="fazerPesquisa($event)" (ionFocus)="nomearBotaoLimpar($event)" aria-label="Nome do filiado"></ion-searchbar>

@@ -36,7 +36,7 @@ export function chaveEntrada(c: ConversaUsuario, i: number): string {
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text="" aria-label="Voltar"></ion-back-button></ion-buttons>
-        <ion-title>Conversas {{ areaAdmin()?.nome }}</ion-title>
+        <ion-title><span class="titulo-barra">Conversas {{ areaAdmin()?.nome }}</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="lista">

@@ -30,7 +30,7 @@ const INTERVALO_QUADROS_MS = 250;
         <ion-buttons slot="start">
           <ion-button (click)="cancelar()" aria-label="Cancelar"><ion-icon aria-hidden="true" slot="icon-only" name="close-outline"></ion-icon></ion-button>
         </ion-buttons>
-        <ion-title>Ler QR code</ion-title>
+        <ion-title><span class="titulo-barra">Ler QR code</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

@@ -18,7 +18,7 @@ import { ListaAtalhosComponent } from './lista-atalhos.component';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text="" aria-label="Voltar"></ion-back-button></ion-buttons>
-        <ion-title>Grupo {{ grupo?.nome }}</ion-title>
+        <ion-title><span class="titulo-barra">Grupo {{ grupo?.nome }}</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding grupo-atalhos">

@@ -69,7 +69,7 @@ const MSG_PERMISSAO_NEGADA =
             @if (img()) {
               <img class="titulo-navegador__img" [src]="img()" alt="" />
             }
-            <span class="titulo-navegador__texto">{{ titulo() ?? '' }}</span>
+            <span class="titulo-navegador__texto titulo-barra">{{ titulo() ?? '' }}</span>
           </span>
         </ion-title>
       </ion-toolbar>
@@ -114,10 +114,6 @@ const MSG_PERMISSAO_NEGADA =
       border-radius: 50%;
       object-fit: cover;
       background: var(--zelmora-foto-vazia);
-    }
-    .titulo-navegador__texto {
-      overflow: hidden;
-      text-overflow: ellipsis;
     }
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonBackButton, IonIcon, IonTitle, IonContent],

@@ -32,7 +32,7 @@ const texto = (v: unknown): string => (v === null || v === undefined ? '' : Stri
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text="" aria-label="Voltar"></ion-back-button></ion-buttons>
-        <ion-title>Sobre</ion-title>
+        <ion-title><span class="titulo-barra">Sobre</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content color="light">

@@ -32,7 +32,7 @@ import { ModalPort } from '../../platform/modal.port';
             }
           </ion-buttons>
         }
-        <ion-title>Política de Privacidade</ion-title>
+        <ion-title><span class="titulo-barra">Política de Privacidade</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
