@@ -94,6 +94,9 @@ test.describe('what a new member trips over', () => {
     ]);
     await escolha.setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('x') });
     await expect(pagina.locator('ion-toast')).toContainText('Somente arquivos PDF podem ser enviados.');
+    // The toast stands above the input bar, not over it.
+    const barra = await pagina.locator('app-input-mensagem').boundingBox();
+    await expect.poll(async () => (await pagina.locator('ion-toast').evaluate((t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom)) <= barra!.y).toBe(true);
     await expect(pagina.locator('ion-loading')).toHaveCount(0);
     await expect(baloes).toHaveCount(antes);
     expect(envios).toEqual([]);

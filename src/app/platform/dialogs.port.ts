@@ -87,7 +87,9 @@ export class IonicDialogs extends DialogsPort {
 
   async toast(message: string, duration: number): Promise<void> {
     const tela = this.telasDeixadas;
-    const t = await (await this.controladores()).avisos.create({ message, duration, position: 'bottom' });
+    // Above the screen's own footer (a conversation's input bar), so that it hides nothing the member is using.
+    const rodape = document.querySelector<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-footer') ?? undefined;
+    const t = await (await this.controladores()).avisos.create({ message, duration, position: 'bottom', positionAnchor: rodape });
     await this.liberarTela();
     if (tela !== this.telasDeixadas) return;
     this.avisos.add(t);
