@@ -26,5 +26,23 @@ export class IonRouterOutlet extends SaidaBase {
     @SkipSelf() @Optional() override readonly parentOutlet?: IonRouterOutlet,
   ) {
     super(name, tabs, commonLocation, elementRef, router, zone, activatedRoute, parentOutlet);
+    mostrarPrimeiraTelaDesenhada(elementRef.nativeElement as HTMLIonRouterOutletElement);
   }
+}
+
+/**
+ * Ionic holds an entering screen hidden until every Ionic element in it has drawn, the ones below
+ * the fold too. The first screen has nothing to slide over: it shows as soon as it is drawn, each
+ * element appearing as it hydrates (hidden until then), so the fields at the top do not wait for
+ * the links at the foot.
+ */
+function mostrarPrimeiraTelaDesenhada(saida: HTMLIonRouterOutletElement): void {
+  const commit = saida.commit;
+  if (typeof commit !== 'function') return;
+  let primeira = true;
+  saida.commit = (entrando, saindo, opcoes) => {
+    const sem = primeira && !saindo;
+    primeira = false;
+    return commit.call(saida, entrando, saindo, sem ? { ...opcoes, deepWait: false } : opcoes);
+  };
 }
