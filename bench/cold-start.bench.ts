@@ -145,7 +145,7 @@ for (const taxa of [...TAXAS].reverse()) {
 for (const taxa of [...TAXAS].reverse()) {
   const a = m(`${nosso.nome}@${taxa}`, 'naPagina');
   const b = vazio ? m(`${vazio.nome}@${taxa}`, 'naPagina') : NaN;
-  console.log(`| ${taxa}x CPU: from the field in the page to visible (frames sampled) | ${a.toFixed(0)} ms | ${vazio ? b.toFixed(0) + ' ms' : '—'} | ${razao(a, b)} |`);
+  console.log(`| ${taxa}x CPU: from the field's insertion into the page to visible | ${a.toFixed(0)} ms | ${vazio ? b.toFixed(0) + ' ms' : '—'} | ${razao(a, b)} |`);
 }
 const linhaBytes = (rotulo: string, campo: keyof Medida) => {
   const a = m(`${nosso.nome}@4`, campo);
