@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 // The web version's service worker. It takes every file of the app during its `install` event, so
-// that a navigation never waits for the cache to fill; it starts the app only for the app's own paths and leaves everything else
-// (REST, push, files, notices, server pages, the version stream, the uploads) to the network.
+// that a navigation never waits for the cache to fill; it starts the app only for the app's own
+// paths and leaves everything else (REST, push, files, notices, server pages, the version stream,
+// the uploads) to the network.
 // A new build takes over at once (the next start is served by it), but the files of the build it
 // replaces stay until the one after: a tab still open on that build loads its chunks lazily.
 import type { PrecacheEntry } from 'workbox-precaching';
