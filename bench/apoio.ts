@@ -75,7 +75,6 @@ export async function marcarQuandoVisivel(pagina: Page, seletor: string): Promis
       if (window.__visivel !== undefined) return true;
       const alvo = document.querySelector(sel);
       if (!alvo) return false;
-      if (window.__presente === undefined) window.__presente = performance.now();
       const r = alvo.getBoundingClientRect();
       if (r.width > 0 && r.height > 0 && alvo.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
         window.__visivel = performance.now();
@@ -85,6 +84,12 @@ export async function marcarQuandoVisivel(pagina: Page, seletor: string): Promis
     }
     function quadro() { if (!olhar()) requestAnimationFrame(quadro); }
     requestAnimationFrame(quadro);
+    // The moment the marker enters the page, exact (as a trace shows its insertion): an observer of
+    // added nodes, which reads no layout.
+    const observador = new MutationObserver(() => {
+      if (document.querySelector(sel)) { window.__inserido = performance.now(); observador.disconnect(); }
+    });
+    observador.observe(document, { childList: true, subtree: true });
   })();`);
 }
 
@@ -93,8 +98,8 @@ export async function esperarMarcador(pagina: Page): Promise<{ ms: number; naPag
   await pagina.waitForFunction(() => (window as unknown as { __visivel?: number }).__visivel !== undefined, null, { timeout: 120_000 });
   return pagina.evaluate(() => {
     const ms = (window as unknown as { __visivel: number }).__visivel;
-    // From the first frame the marker is in the page to the first it is visible in.
-    const naPagina = ms - (window as unknown as { __presente: number }).__presente;
+    // From the marker's insertion into the page to the first frame it is visible in.
+    const naPagina = ms - (window as unknown as { __inserido: number }).__inserido;
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= ms)
       .map((e) => ({ nome: new URL(e.name).pathname.slice(1), transferido: e.encodedBodySize }));

@@ -64,9 +64,10 @@ const ASSENTAR_MS = 3000;
 /**
  * A later visit in a fresh context: ours once its service worker controls the page (it has then
  * taken the app), the blank app, which has none, from the HTTP cache. At once: the second visit,
- * as soon as that holds. Settled: a visit after one more (the browser keeps a script's compiled
- * code once it has run from the worker's cache, or, for the blank app, from the HTTP cache for the
- * second time), ASSENTAR_MS after each.
+ * as soon as that holds. Settled: a visit after one more, ASSENTAR_MS after each, once whatever a
+ * first visit leaves the browser to do is done. (Chromium compiles a code cache for a module script
+ * it runs from the HTTP cache a second time, but reads none back for one, so neither app's later
+ * visit skips compiling.)
  */
 async function partidaMorna(browser: Browser, app: AppServido, taxa: number, comTrabalhador: boolean, assentada: boolean): Promise<number> {
   const contexto = await browser.newContext({ ...CONTEXTO, serviceWorkers: comTrabalhador ? 'allow' : 'block' });
@@ -145,7 +146,7 @@ for (const taxa of [...TAXAS].reverse()) {
 for (const taxa of [...TAXAS].reverse()) {
   const a = m(`${nosso.nome}@${taxa}`, 'naPagina');
   const b = vazio ? m(`${vazio.nome}@${taxa}`, 'naPagina') : NaN;
-  console.log(`| ${taxa}x CPU: from the field in the page to visible (frames sampled) | ${a.toFixed(0)} ms | ${vazio ? b.toFixed(0) + ' ms' : '—'} | ${razao(a, b)} |`);
+  console.log(`| ${taxa}x CPU: from the field's insertion into the page to visible | ${a.toFixed(0)} ms | ${vazio ? b.toFixed(0) + ' ms' : '—'} | ${razao(a, b)} |`);
 }
 const linhaBytes = (rotulo: string, campo: keyof Medida) => {
   const a = m(`${nosso.nome}@4`, campo);

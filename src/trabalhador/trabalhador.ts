@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 // The web version's service worker. It takes every file of the app during its `install` event, so
-// that a navigation never waits for the cache to fill and the browser keeps the scripts' compiled
-// code beside them from their first run out of it; it starts the app only for the app's own paths and leaves everything else
-// (REST, push, files, notices, server pages, the version stream, the uploads) to the network.
+// that a navigation never waits for the cache to fill; it starts the app only for the app's own
+// paths and leaves everything else (REST, push, files, notices, server pages, the version stream,
+// the uploads) to the network.
 // A new build takes over at once (the next start is served by it), but the files of the build it
 // replaces stay until the one after: a tab still open on that build loads its chunks lazily.
 import type { PrecacheEntry } from 'workbox-precaching';
@@ -27,11 +27,27 @@ const navegacao = new NavigationRoute(precache.createHandlerBoundToURL('/index.h
 
 const rotas = new Router();
 rotas.registerRoute(navegacao);
-rotas.registerRoute(new PrecacheRoute(precache, { cleanURLs: false }));
-// A chunk of the build an open tab started with, which this build no longer lists.
+// Scripts, of this build or of the one an open tab started with, are handed out as a copy of the
+// cached reply. Chromium keeps compiled code beside a script served straight from Cache Storage,
+// compiling it at its first run out of the cache, but never reads that code back for a module
+// script (all of the app's scripts are modules): the first start after installing paid ~100 ms at
+// 4x CPU for nothing. A copy carries no link to the cache, so none is made. Revisit when Chromium
+// reads module code caches back (a trace shows v8.deserializeOnBackground for main-*.js).
 rotas.registerRoute(
   new Route(
-    ({ url }) => url.origin === self.location.origin && /^\/[^/]+\.(?:js|css)$/.test(url.pathname),
+    ({ url }) => url.origin === self.location.origin && /^\/[^/]+\.js$/.test(url.pathname),
+    async ({ request }) => {
+      const guardada = await (await caches.open(APP)).match(request);
+      if (!guardada) return fetch(request);
+      return new Response(guardada.body, { status: guardada.status, statusText: guardada.statusText, headers: guardada.headers });
+    },
+  ),
+);
+rotas.registerRoute(new PrecacheRoute(precache, { cleanURLs: false }));
+// A style of the build an open tab started with, which this build no longer lists.
+rotas.registerRoute(
+  new Route(
+    ({ url }) => url.origin === self.location.origin && /^\/[^/]+\.css$/.test(url.pathname),
     async ({ request }) => (await (await caches.open(APP)).match(request)) ?? fetch(request),
   ),
 );
