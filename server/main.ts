@@ -6,46 +6,42 @@ import { semearDemo, DEMO_LOGINS } from './seed';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** A positive whole number from the environment, or undefined when unset. */
-function ler(nome: string): number | undefined {
+/** A positive whole number from the environment times `unidade` (its unit in the setting's own terms), or undefined when unset. */
+function ler(nome: string, unidade = 1): number | undefined {
   const v = process.env[nome];
   if (v === undefined || v === '') return undefined;
   const n = Number(v);
   if (!Number.isInteger(n) || n < 1) throw new Error(`${nome} must be a positive whole number`);
-  return n;
+  return n * unidade;
 }
 
-/** Attempt limits from ZELMORA_LIMITE_APARELHO, ZELMORA_LIMITE_ENDERECO, ZELMORA_LIMITE_RECUPERACAO. */
-function limitesDoAmbiente() {
-  const limites = {
+/** The settings that were given: an unset one keeps the server's default. */
+function definidos<T extends object>(valores: T): Partial<T> {
+  return Object.fromEntries(Object.entries(valores).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+/** Attempt limits from ZELMORA_LIMITE_APARELHO, _ENDERECO, _RECUPERACAO and _REGISTRO. */
+const limitesDoAmbiente = () =>
+  definidos({
     porAparelho: ler('ZELMORA_LIMITE_APARELHO'),
     porEndereco: ler('ZELMORA_LIMITE_ENDERECO'),
     recuperacoesPorMembro: ler('ZELMORA_LIMITE_RECUPERACAO'),
     registrosPorEndereco: ler('ZELMORA_LIMITE_REGISTRO'),
-  };
-  return Object.fromEntries(Object.entries(limites).filter(([, v]) => v !== undefined));
-}
+  });
 
 /** Stream caps and device keeping from ZELMORA_FLUXOS_*, ZELMORA_FILA_FLUXO_KB and ZELMORA_*_APARELHOS*. */
-function recursosDoAmbiente() {
-  const fila = ler('ZELMORA_FILA_FLUXO_KB');
-  const retencao = ler('ZELMORA_RETENCAO_APARELHOS_DIAS');
-  const recursos = {
+const recursosDoAmbiente = () =>
+  definidos({
     fluxosPorEndereco: ler('ZELMORA_FLUXOS_POR_ENDERECO'),
     fluxosTotal: ler('ZELMORA_FLUXOS_TOTAL'),
-    filaPorFluxo: fila && fila * 1024,
-    retencaoAparelhosMs: retencao && retencao * 24 * 3600 * 1000,
+    filaPorFluxo: ler('ZELMORA_FILA_FLUXO_KB', 1024),
+    retencaoAparelhosMs: ler('ZELMORA_RETENCAO_APARELHOS_DIAS', 24 * 3600 * 1000),
     aparelhosPorPagina: ler('ZELMORA_APARELHOS_POR_PAGINA'),
-  };
-  return Object.fromEntries(Object.entries(recursos).filter(([, v]) => v !== undefined));
-}
+  });
 
 /** The file store's daily quota per member from ZELMORA_COTA_UPLOAD_MB and ZELMORA_COTA_UPLOAD_ARQUIVOS. */
-function cotaUploadsDoAmbiente() {
-  const mb = ler('ZELMORA_COTA_UPLOAD_MB');
-  const cota = { bytesPorDia: mb && mb * 1024 * 1024, arquivosPorDia: ler('ZELMORA_COTA_UPLOAD_ARQUIVOS') };
-  return Object.fromEntries(Object.entries(cota).filter(([, v]) => v !== undefined));
-}
+const cotaUploadsDoAmbiente = () =>
+  definidos({ bytesPorDia: ler('ZELMORA_COTA_UPLOAD_MB', 1024 * 1024), arquivosPorDia: ler('ZELMORA_COTA_UPLOAD_ARQUIVOS') });
 
 /** ZELMORA_PROXIES: "true" for any proxy, or the proxies' addresses and ranges, comma-separated. */
 function proxiesDoAmbiente(): string[] | boolean {
