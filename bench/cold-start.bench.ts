@@ -65,9 +65,9 @@ const ASSENTAR_MS = 3000;
  * A later visit in a fresh context: ours once its service worker controls the page (it has then
  * taken the app), the blank app, which has none, from the HTTP cache. At once: the second visit,
  * as soon as that holds. Settled: a visit after one more, ASSENTAR_MS after each, once whatever a
- * first visit leaves the browser to do is done. (Chromium compiles a code cache for a module script
- * it runs from the HTTP cache a second time, but reads none back for one, so neither app's later
- * visit skips compiling.)
+ * first visit leaves the browser to do is done. (Chromium reads compiled code back for a classic
+ * script only: ours, whose entry script is one and was compiled while its worker installed, skips
+ * most of its compiling; the blank app's modules compile again at every visit.)
  */
 async function partidaMorna(browser: Browser, app: AppServido, taxa: number, comTrabalhador: boolean, assentada: boolean): Promise<number> {
   const contexto = await browser.newContext({ ...CONTEXTO, serviceWorkers: comTrabalhador ? 'allow' : 'block' });

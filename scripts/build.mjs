@@ -1,10 +1,12 @@
 // The app's production build, `ng build` with the given arguments, its chunks merged: the builder
 // otherwise splits what the first screen loads into dozens of small files fetched in turn. A web
-// build then gets its service worker and is compressed once (Brotli and gzip copies beside its
-// files); a device build gets neither: it is read from the app's own package.
+// build then has its entry script turned into a classic script (whose compiled code the browser
+// keeps), gets its service worker and is compressed once (Brotli and gzip copies beside its files);
+// a device build gets none of these: it is read from the app's own package.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { comprimirPasta } from './comprimir.mjs';
+import { entradaClassica } from './script-classico.mjs';
 import { construirTrabalhador } from './trabalhador.mjs';
 
 const args = process.argv.slice(2);
@@ -26,6 +28,8 @@ if (r.status !== 0) process.exit(r.status ?? 1);
 const configuracao = args.flatMap((a, i) => (a.startsWith('--configuration=') ? [a.slice(16)] : a === '--configuration' || a === '-c' ? [args[i + 1]] : [])).join(',');
 if (!configuracao.split(',').includes('dispositivo')) {
   const pasta = JSON.parse(fs.readFileSync('angular.json', 'utf8')).projects.zelmora.architect.build.options.outputPath + '/browser';
+  const { entrada, pedacos } = entradaClassica(pasta);
+  console.log(`${entrada} loads as a classic script; ${pedacos} chunks take its exports`);
   const { count } = await construirTrabalhador(pasta);
   console.log(`service worker: ${count} files taken at install`);
   console.log(`precompressed ${comprimirPasta(pasta)} files of ${pasta}`);

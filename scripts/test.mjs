@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 const suites = [
   { nome: 'app', cmd: ['npx', 'ng', 'test', '--watch=false', '--no-progress'] },
   { nome: 'server', cmd: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts'] },
+  { nome: 'build scripts', cmd: ['npx', 'vitest', 'run', '--config', 'scripts/vitest.config.ts'] },
   { nome: 'typecheck', cmd: ['npx', 'tsc', '-p', 'tsconfig.node.json'], semTestes: true },
   // Imports point one way (screens -> services and stores -> core -> platform), without circles.
   { nome: 'imports', cmd: ['node', 'scripts/check-imports.mjs'], semTestes: true },

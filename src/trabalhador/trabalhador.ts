@@ -27,15 +27,17 @@ const navegacao = new NavigationRoute(precache.createHandlerBoundToURL('/index.h
 
 const rotas = new Router();
 rotas.registerRoute(navegacao);
-// Scripts, of this build or of the one an open tab started with, are handed out as a copy of the
-// cached reply. Chromium keeps compiled code beside a script served straight from Cache Storage,
-// compiling it at its first run out of the cache, but never reads that code back for a module
-// script (all of the app's scripts are modules): the first start after installing paid ~100 ms at
-// 4x CPU for nothing. A copy carries no link to the cache, so none is made. Revisit when Chromium
-// reads module code caches back (a trace shows v8.deserializeOnBackground for main-*.js).
+// Module scripts (the chunks), of this build or of the one an open tab started with, are handed
+// out as a copy of the cached reply. Chromium keeps compiled code beside a script served straight
+// from Cache Storage, but never reads it back for a module script: the first start after
+// installing paid ~100 ms at 4x CPU compiling that code for nothing. A copy carries no link to the
+// cache, so none is made. The entry script is a classic script (fetched in no-cors mode): it is
+// served straight from the cache below, where Chromium compiled it while this worker installed,
+// and every start reads that code back. Revisit the copies when Chromium reads module code caches
+// back (a trace shows v8.deserializeOnBackground for a chunk).
 rotas.registerRoute(
   new Route(
-    ({ url }) => url.origin === self.location.origin && /^\/[^/]+\.js$/.test(url.pathname),
+    ({ url, request }) => request.mode === 'cors' && url.origin === self.location.origin && /^\/[^/]+\.js$/.test(url.pathname),
     async ({ request }) => {
       const guardada = await (await caches.open(APP)).match(request);
       if (!guardada) return fetch(request);
