@@ -96,10 +96,9 @@ function exportacoesDaEntrada(arquivo) {
 }
 
 /** A chunk with its imports of the entry script each replaced by a copy of what it names from the published object; null if it has none. */
-function reescreverPedaco(arquivo, entrada) {
-  const texto = fs.readFileSync(arquivo, 'utf8');
+function reescreverPedaco(arquivo, fonte, entrada) {
+  const texto = fonte.text;
   if (!texto.includes(entrada)) return null;
-  const fonte = ts.createSourceFile(arquivo, texto, ts.ScriptTarget.ES2022, true, ts.ScriptKind.JS);
   const doPrincipal = (no) => (especificador(no) ?? '').replace(/^\.\//, '') === entrada;
   const copias = [];
   const trechos = [];
@@ -130,6 +129,33 @@ function reescreverPedaco(arquivo, entrada) {
   return saida;
 }
 
+/** The chunks in a circle of static imports, each circle as a list of names. */
+function circulos(importacoes) {
+  const ordem = new Map();
+  const menor = new Map();
+  const pilha = [];
+  const achados = [];
+  let proximo = 0;
+  const visitar = (v) => {
+    ordem.set(v, proximo);
+    menor.set(v, proximo++);
+    pilha.push(v);
+    for (const w of importacoes.get(v) ?? []) {
+      if (!importacoes.has(w)) continue;
+      if (!ordem.has(w)) {
+        visitar(w);
+        menor.set(v, Math.min(menor.get(v), menor.get(w)));
+      } else if (pilha.includes(w)) menor.set(v, Math.min(menor.get(v), ordem.get(w)));
+    }
+    if (menor.get(v) === ordem.get(v)) {
+      const circulo = pilha.splice(pilha.indexOf(v));
+      if (circulo.length > 1 || importacoes.get(v).includes(v)) achados.push(circulo);
+    }
+  };
+  for (const v of importacoes.keys()) if (!ordem.has(v)) visitar(v);
+  return achados;
+}
+
 /** Rewrites the build in `pasta` in place, or throws and writes nothing; returns the entry script's name and how many chunks take from it. */
 export function entradaClassica(pasta) {
   const indice = path.join(pasta, 'index.html');
@@ -145,10 +171,23 @@ export function entradaClassica(pasta) {
   const escritas = new Map();
   // On the body's first line, so that a source map still matches every line after it.
   escritas.set(arquivoEntrada, `(function(){"use strict";${publicado}${corpo}\n}).call(void 0);\n`);
+  const importacoes = new Map();
+  const tomam = new Set();
   for (const nome of fs.readdirSync(pasta)) {
     if (nome === entrada || !nome.endsWith('.js')) continue;
-    const novo = reescreverPedaco(path.join(pasta, nome), entrada);
-    if (novo !== null) escritas.set(path.join(pasta, nome), novo);
+    const arquivo = path.join(pasta, nome);
+    const fonte = ts.createSourceFile(arquivo, fs.readFileSync(arquivo, 'utf8'), ts.ScriptTarget.ES2022, true, ts.ScriptKind.JS);
+    importacoes.set(nome, fonte.statements.flatMap((st) => (ts.isImportDeclaration(st) || ts.isExportDeclaration(st)) && especificador(st)?.startsWith('./') ? [especificador(st).slice(2)] : []));
+    const novo = reescreverPedaco(arquivo, fonte, entrada);
+    if (novo === null) continue;
+    escritas.set(arquivo, novo);
+    tomam.add(nome);
+  }
+  // A chunk's copies are made when it runs. In a circle of chunks, a function of one can be called
+  // before that chunk has run, where an import of the entry script would already have been bound.
+  for (const circulo of circulos(importacoes)) {
+    const tomando = circulo.filter((n) => tomam.has(n));
+    if (tomando.length) throw new Error(`classic entry script: ${tomando.join(', ')} take the entry script's exports in a circle of imports (${circulo.join(' -> ')})`);
   }
   escritas.set(indice, html.replace(tag[0], `<script src="${entrada}" defer></script>`));
   for (const [arquivo, texto] of escritas) fs.writeFileSync(arquivo, texto);

@@ -75,6 +75,16 @@ describe('the entry script as a classic script', () => {
     expect(entradaClassica(pasta).exportacoes).toBe(3);
   });
 
+  it('refuses chunks that take from the entry script in a circle of imports, and takes a circle that does not', () => {
+    const circulo = {
+      'chunk-AAAAAAAA.js': `import{x}from"./${ENTRADA}";import{b}from"./chunk-BBBBBBBB.js";export const a=()=>x+b;`,
+      'chunk-BBBBBBBB.js': `import{a}from"./chunk-AAAAAAAA.js";export const b=1,c=()=>a();`,
+    };
+    expect(() => entradaClassica(build('const x=1;export{x};', circulo))).toThrow(/chunk-AAAAAAAA\.js take the entry script's exports in a circle/);
+    const semPrincipal = { ...circulo, 'chunk-AAAAAAAA.js': 'import{b}from"./chunk-BBBBBBBB.js";export const a=()=>b;', 'chunk-CCCCCCCC.js': `import{x}from"./${ENTRADA}";export{x};` };
+    expect(entradaClassica(build('const x=1;export{x};', semPrincipal)).pedacos).toBe(1);
+  });
+
   it('fails on a chunk that imports the entry script at run time', () => {
     const pasta = build('const x=1;export{x};', { 'chunk-AAAAAAAA.js': `export const carregar=()=>import("./${ENTRADA}");` });
     expect(() => entradaClassica(pasta)).toThrow(/still names main-AB12CD34\.js/);
