@@ -28,8 +28,13 @@ if (r.status !== 0) process.exit(r.status ?? 1);
 const configuracao = args.flatMap((a, i) => (a.startsWith('--configuration=') ? [a.slice(16)] : a === '--configuration' || a === '-c' ? [args[i + 1]] : [])).join(',');
 if (!configuracao.split(',').includes('dispositivo')) {
   const pasta = JSON.parse(fs.readFileSync('angular.json', 'utf8')).projects.zelmora.architect.build.options.outputPath + '/browser';
-  const { entrada, pedacos } = entradaClassica(pasta);
-  console.log(`${entrada} loads as a classic script; ${pedacos} chunks take its exports`);
+  // A development build is neither merged nor minified: its entry script imports its chunks.
+  if (configuracao.split(',').includes('development')) {
+    console.log('development build: the entry script stays a module');
+  } else {
+    const { entrada, pedacos } = entradaClassica(pasta);
+    console.log(`${entrada} loads as a classic script; ${pedacos} chunks take its exports`);
+  }
   const { count } = await construirTrabalhador(pasta);
   console.log(`service worker: ${count} files taken at install`);
   console.log(`precompressed ${comprimirPasta(pasta)} files of ${pasta}`);
