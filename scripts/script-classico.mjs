@@ -7,8 +7,10 @@
 // stay modules and take what the entry script exported from one object it publishes.
 //
 // It is safe because the entry script imports nothing and no chunk runs before it has finished:
-// the build fails if either stops holding (an import in the entry, top-level await, import.meta,
-// or an exported binding that a function reassigns, since a chunk copies the exports when it runs).
+// the build fails, writing nothing, where that stops holding or the copies would read otherwise
+// than imports: an import in the entry, top-level await, import.meta, "<!--" outside a literal, an
+// exported binding that a function reassigns, a chunk naming the entry after the rewrite, or a chunk
+// taking the exports inside a circle of imports.
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
