@@ -4,13 +4,12 @@
 // are left out; so are tests.
 import fs from 'node:fs';
 import path from 'node:path';
+import { circulos } from './circulos.mjs';
 
 const RAIZ = path.resolve('src/app');
 // Lower layers first: a folder imports only folders below it. Among the services, the push chain
 // hands events to sign-in and conversations, and sign-in hands the member's lists to the stores.
 const CAMADAS = { platform: 0, core: 1, conversations: 2, signin: 3, push: 4, screens: 5, '(app)': 6 };
-// Imports let through against that order, each with its reason (none today).
-const EXCECOES = new Map();
 
 function arquivos(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -65,46 +64,11 @@ for (const [de, destinos] of grafo) {
     const [a, b] = [pasta(de), pasta(para)];
     if (a === b) continue;
     const aresta = `${rel(de)} -> ${rel(para)}`;
-    if (EXCECOES.has(aresta)) continue;
     if (!pastas.has(a)) pastas.set(a, new Map());
     const deA = pastas.get(a);
     if (!deA.has(b)) deA.set(b, aresta);
     if ((CAMADAS[a] ?? 99) < (CAMADAS[b] ?? 99)) problemas.push(`${a} imports ${b}, a layer above it: ${aresta}`);
   }
-}
-
-/** Strongly connected parts of more than one node (or a node importing itself). */
-function circulos(nos, vizinhos) {
-  let indice = 0;
-  const idx = new Map();
-  const baixo = new Map();
-  const pilha = [];
-  const naPilha = new Set();
-  const saida = [];
-  const visitar = (v) => {
-    idx.set(v, indice);
-    baixo.set(v, indice++);
-    pilha.push(v);
-    naPilha.add(v);
-    for (const w of vizinhos(v)) {
-      if (!idx.has(w)) {
-        visitar(w);
-        baixo.set(v, Math.min(baixo.get(v), baixo.get(w)));
-      } else if (naPilha.has(w)) baixo.set(v, Math.min(baixo.get(v), idx.get(w)));
-    }
-    if (baixo.get(v) === idx.get(v)) {
-      const parte = [];
-      let w;
-      do {
-        w = pilha.pop();
-        naPilha.delete(w);
-        parte.push(w);
-      } while (w !== v);
-      if (parte.length > 1 || vizinhos(v).includes(v)) saida.push(parte);
-    }
-  };
-  for (const v of nos) if (!idx.has(v)) visitar(v);
-  return saida;
 }
 
 for (const parte of circulos([...grafo.keys()], (v) => grafo.get(v) ?? [])) problemas.push(`import circle between files: ${parte.map(rel).sort().join(', ')}`);
@@ -116,7 +80,6 @@ for (const parte of circulos([...pastas.keys()], (v) => [...(pastas.get(v)?.keys
 if (process.argv.includes('--list') || problemas.length === 0) {
   console.log('Folder dependencies of src/app (type-only imports aside):');
   for (const [a, destinos] of [...pastas].sort()) console.log(`  ${a} -> ${[...destinos.keys()].sort().join(', ')}`);
-  for (const [aresta, porque] of EXCECOES) console.log(`  left for now: ${aresta} (${porque})`);
 }
 
 if (problemas.length) {

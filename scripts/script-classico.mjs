@@ -14,6 +14,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
+import { circulos } from './circulos.mjs';
 
 /** The object through which the chunks reach what the entry script exports. */
 export const PRINCIPAL = 'globalThis.__zelmoraPrincipal';
@@ -131,33 +132,6 @@ function reescreverPedaco(arquivo, fonte, entrada) {
   return saida;
 }
 
-/** The chunks in a circle of static imports, each circle as a list of names. */
-function circulos(importacoes) {
-  const ordem = new Map();
-  const menor = new Map();
-  const pilha = [];
-  const achados = [];
-  let proximo = 0;
-  const visitar = (v) => {
-    ordem.set(v, proximo);
-    menor.set(v, proximo++);
-    pilha.push(v);
-    for (const w of importacoes.get(v) ?? []) {
-      if (!importacoes.has(w)) continue;
-      if (!ordem.has(w)) {
-        visitar(w);
-        menor.set(v, Math.min(menor.get(v), menor.get(w)));
-      } else if (pilha.includes(w)) menor.set(v, Math.min(menor.get(v), ordem.get(w)));
-    }
-    if (menor.get(v) === ordem.get(v)) {
-      const circulo = pilha.splice(pilha.indexOf(v));
-      if (circulo.length > 1 || importacoes.get(v).includes(v)) achados.push(circulo);
-    }
-  };
-  for (const v of importacoes.keys()) if (!ordem.has(v)) visitar(v);
-  return achados;
-}
-
 /** Rewrites the build in `pasta` in place, or throws and writes nothing; returns the entry script's name and how many chunks take from it. */
 export function entradaClassica(pasta) {
   const indice = path.join(pasta, 'index.html');
@@ -187,7 +161,7 @@ export function entradaClassica(pasta) {
   }
   // A chunk's copies are made when it runs. In a circle of chunks, a function of one can be called
   // before that chunk has run, where an import of the entry script would already have been bound.
-  for (const circulo of circulos(importacoes)) {
+  for (const circulo of circulos([...importacoes.keys()], (v) => importacoes.get(v).filter((w) => importacoes.has(w)))) {
     const tomando = circulo.filter((n) => tomam.has(n));
     if (tomando.length) throw new Error(`classic entry script: ${tomando.join(', ')} take the entry script's exports in a circle of imports (${circulo.join(' -> ')})`);
   }
