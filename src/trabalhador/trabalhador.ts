@@ -7,7 +7,7 @@
 // replaces stay until the one after: a tab still open on that build loads its chunks lazily.
 import type { PrecacheEntry } from 'workbox-precaching';
 import { PrecacheController, PrecacheRoute } from 'workbox-precaching';
-import { NavigationRoute, Route, Router } from 'workbox-routing';
+import { Route, Router } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import CAMINHOS_DO_APP from './caminhos-do-app.json';
 
@@ -20,13 +20,11 @@ const IMAGENS = 'zelmora-imagens';
 /** The cache keys of the build that was active before this one, kept in this entry of the app's cache. */
 const ANTERIOR = '/__zelmora-versao-anterior';
 
-const escapar = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const navegacao = new NavigationRoute(precache.createHandlerBoundToURL('/index.html'), {
-  allowlist: CAMINHOS_DO_APP.map((c) => new RegExp(`^${escapar(c)}(\\?.*)?$`)),
-});
+const CAMINHOS = new Set(CAMINHOS_DO_APP);
+const daCache = async (pedido: Request) => (await caches.open(APP)).match(pedido);
 
 const rotas = new Router();
-rotas.registerRoute(navegacao);
+rotas.registerRoute(new Route(({ url, request }) => request.mode === 'navigate' && CAMINHOS.has(url.pathname), precache.createHandlerBoundToURL('/index.html')));
 // Module scripts (the chunks), of this build or of the one an open tab started with, are handed
 // out as a copy of the cached reply. Chromium keeps compiled code beside a script served straight
 // from Cache Storage, but never reads it back for a module script: the first start after
@@ -39,7 +37,7 @@ rotas.registerRoute(
   new Route(
     ({ url, request }) => request.mode === 'cors' && url.origin === self.location.origin && /^\/[^/]+\.js$/.test(url.pathname),
     async ({ request }) => {
-      const guardada = await (await caches.open(APP)).match(request);
+      const guardada = await daCache(request);
       if (!guardada) return fetch(request);
       return new Response(guardada.body, { status: guardada.status, statusText: guardada.statusText, headers: guardada.headers });
     },
@@ -50,7 +48,7 @@ rotas.registerRoute(new PrecacheRoute(precache, { cleanURLs: false }));
 rotas.registerRoute(
   new Route(
     ({ url }) => url.origin === self.location.origin && /^\/[^/]+\.css$/.test(url.pathname),
-    async ({ request }) => (await (await caches.open(APP)).match(request)) ?? fetch(request),
+    async ({ request }) => (await daCache(request)) ?? fetch(request),
   ),
 );
 // Pictures and fonts: kept once seen, refreshed behind the member's back.
