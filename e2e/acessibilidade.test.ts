@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
 import { expect, test, usarAmbienteDemo } from './support/ambiente';
-import { abrirLogin, ateSenha, botaoProximo, campoSenha, digitarCpf, entrar, telaPronta } from './support/login';
+import { abrirLogin, ateSenha, botaoProximo, campoSenha, digitarCpf, entrar, paginaAtiva, telaPronta } from './support/login';
 
 usarAmbienteDemo();
 
@@ -45,8 +45,6 @@ async function verificar(pagina: Page, tela: string, pronta: Locator): Promise<v
   }
   await pagina.emulateMedia({ colorScheme: 'light' });
 }
-
-const paginaAtiva = (pagina: Page) => pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 async function abrirMenu(pagina: Page): Promise<Locator> {
   const menu = pagina.locator('ion-menu');

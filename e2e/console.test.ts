@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, novaPagina, test, usarAmbienteDemo } from './support/ambiente';
-import { CHAVE_IDENTIDADE, entrar, lerArmazenado } from './support/login';
-import { TOKEN_OPERADOR_TESTE } from '../server/teste/apoio';
+import { baloes, CHAVE_IDENTIDADE, entrar, lerArmazenado } from './support/login';
+import { registrar, TOKEN_OPERADOR_TESTE } from '../server/teste/apoio';
 import { contarObservadores, encerrarObservadores } from '../server/modules/documentos';
 
 const ANA = '11144477735';
@@ -19,7 +19,6 @@ async function voltarAoPrimeiroPlano(pagina: Page): Promise<void> {
   });
 }
 
-const baloes = (pagina: Page) => pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) app-balao-mensagem');
 
 /** Ana signed in, past her device's first read, which only marks where it stands: what comes after it is delivered. */
 async function entrarComPrimeiraLeitura(pagina: Page, url: string): Promise<void> {
@@ -98,11 +97,7 @@ test.describe('operator console', () => {
     await entrarComPrimeiraLeitura(pagina, url);
     // A device whose model is markup: the console must show it as it is, never run it.
     const marcacao = '<img src=x onerror="window.__injetado=1">';
-    await fetch(url + '/gopush/register', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ mobileId: 'MARCACAO-1', deviceModel: marcacao, devicePlatform: 'B', domainApp: 'zelmora_orvalia' }).toString(),
-    });
+    await registrar(url, 'MARCACAO-1', { deviceModel: marcacao });
     const { contexto, pagina: operador } = await novaPagina(browser);
     await abrirConsole(operador, url);
     await expect(operador.locator('#aparelhos td', { hasText: marcacao })).toHaveCount(1);
@@ -153,15 +148,10 @@ test.describe('operator console', () => {
   });
 
   test('pages through the registered devices, and says that without the token nothing is served', async ({ browser, url }) => {
-    const registrar = (mobileId: string) =>
-      fetch(url + '/gopush/register', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ mobileId, devicePlatform: 'B', domainApp: 'zelmora_orvalia', deviceModel: mobileId }).toString(),
-      });
+    const registrarAparelho = (mobileId: string) => registrar(url, mobileId, { deviceModel: mobileId });
     // More than one page of 200, the newest last.
-    for (let i = 0; i < 201; i += 50) await Promise.all(Array.from({ length: Math.min(50, 201 - i) }, (_, j) => registrar(`PAGINA-${i + j}`)));
-    await registrar('PAGINA-ULTIMO');
+    for (let i = 0; i < 201; i += 50) await Promise.all(Array.from({ length: Math.min(50, 201 - i) }, (_, j) => registrarAparelho(`PAGINA-${i + j}`)));
+    await registrarAparelho('PAGINA-ULTIMO');
     const { contexto, pagina: operador } = await novaPagina(browser);
     await abrirConsole(operador, url);
     await expect(operador.locator('#aparelhos-pagina')).toHaveText(/^Página 1 de 2 · \d+ aparelhos$/);

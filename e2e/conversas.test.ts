@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { expect, novaPagina, test, usarAmbienteDemo } from './support/ambiente';
-import { entrar, lerArmazenado, operador } from './support/login';
+import { baloes, entrar, lerArmazenado, operador } from './support/login';
 
 usarAmbienteDemo();
 
@@ -31,7 +31,6 @@ async function entrarComRelogio(pagina: Page, url: string, cpf: string): Promise
 /** Runs the next poll of the push server now. */
 const buscarEventos = (pagina: Page) => pagina.clock.fastForward(10_000);
 
-const baloes = (pagina: Page) => pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) app-balao-mensagem');
 const campoMensagem = (pagina: Page) => pagina.locator('app-input-mensagem textarea');
 
 async function escrever(pagina: Page, texto: string): Promise<void> {

@@ -1,15 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test, usarAmbienteDemo } from './support/ambiente';
-import { CHAVE_IDENTIDADE, entrar, lerArmazenado, operador, telaPronta } from './support/login';
+import { abrirMenu, CHAVE_IDENTIDADE, entrar, lerArmazenado, operador, telaPronta } from './support/login';
 
 usarAmbienteDemo();
 
 const ANA = '11144477735';
 const titulos = (pagina: Page, secao: string) => pagina.locator(`.${secao} .entrada__titulo`);
-const abrirMenu = async (pagina: Page) => {
-  await pagina.locator('app-inicial .botao-menu').click();
-  await expect(pagina.locator('ion-menu .menu-geral__nome')).toBeVisible();
-};
 const fecharMenu = (pagina: Page) => pagina.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.close());
 const abaSelecionada = (pagina: Page) => pagina.locator('ion-segment-button.segment-button-checked');
 

@@ -2,14 +2,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test, usarAmbienteDemo } from './support/ambiente';
-import { entrar } from './support/login';
+import { abrirMenu, baloes, entrar } from './support/login';
 
 usarAmbienteDemo();
 
 const ANA = '11144477735';
 const ASSETS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../server/assets');
-
-const baloes = (pagina: Page) => pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) app-balao-mensagem');
 
 async function abrirBruno(pagina: Page): Promise<void> {
   await pagina.locator('app-conversa-usuario').filter({ hasText: 'Bruno Lima' }).first().click();
@@ -33,7 +31,7 @@ test("one's own picture and PDF keep their sent mark after signing in again", as
   // Signing out and in again: the conversation comes back from the server's list.
   await ana.goBack();
   await ana.waitForURL(/\/inicial$/);
-  await ana.locator('app-inicial .botao-menu').click();
+  await abrirMenu(ana);
   await ana.locator('.item-sair').click();
   await ana.locator('ion-alert').getByRole('button', { name: 'Confirmar' }).click();
   await expect(ana).toHaveURL(/\/login$/);

@@ -1,17 +1,12 @@
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { expect, test, usarAmbienteDemo } from './support/ambiente';
-import { abrirLogin, entrar } from './support/login';
+import { abrirLogin, abrirMenu, baloes as baloesDe, entrar, menu } from './support/login';
 
 usarAmbienteDemo();
 
 const ANA = '11144477735';
 
-const menu = (pagina: Page) => pagina.locator('ion-menu');
-const abrirMenu = async (pagina: Page) => {
-  await pagina.locator('app-inicial .botao-menu').click();
-  await expect(menu(pagina).locator('.menu-geral__nome')).toBeVisible();
-};
 const menuFechado = async (pagina: Page) => {
   await expect(menu(pagina)).not.toHaveClass(/show-menu/);
   await expect(menu(pagina).locator('.item-sobre')).not.toBeInViewport();
@@ -80,7 +75,7 @@ test.describe('what a new member trips over', () => {
     await entrar(pagina, url, ANA);
     await pagina.locator('app-conversa-usuario').filter({ hasText: 'Bruno Lima' }).first().click();
     await pagina.waitForURL(/\/conversa-contato$/);
-    const baloes = pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) app-balao-mensagem');
+    const baloes = baloesDe(pagina);
     await expect(baloes.first()).toBeVisible();
     const antes = await baloes.count();
     const envios: string[] = [];

@@ -4,33 +4,25 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { criarServidor, type Servidor } from '../server/app';
-import { semearDemo } from '../server/seed';
+import type { Servidor } from '../server/app';
 import { DIST, expect, iniciarServidorDemo, test, usarAmbienteDemo } from './support/ambiente';
 
 usarAmbienteDemo();
 
 const campoCpf = (pagina: Page) => pagina.locator('app-login ion-input.campo-cpf input');
 
+/** In the page: the app's service worker is active and controls it. */
+const trabalhadorNoControle = async () => {
+  const registro = await navigator.serviceWorker.getRegistration();
+  return registro?.active?.state === 'activated' && registro.active.scriptURL.endsWith('/trabalhador.js') && navigator.serviceWorker.controller?.scriptURL === registro.active.scriptURL;
+};
+
 /**
  * Waits until the app's service worker controls the page. It takes every file of the app while it
  * installs, so once active it can start the app without a network.
  */
 async function esperarTrabalhador(pagina: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        pagina.evaluate(async () => {
-          const registro = await navigator.serviceWorker.getRegistration();
-          return (
-            registro?.active?.state === 'activated' &&
-            registro.active.scriptURL.endsWith('/trabalhador.js') &&
-            navigator.serviceWorker.controller?.scriptURL === registro.active.scriptURL
-          );
-        }),
-      { timeout: 45_000 },
-    )
-    .toBe(true);
+  await expect.poll(() => pagina.evaluate(trabalhadorNoControle), { timeout: 45_000 }).toBe(true);
 }
 
 test.describe('first paint', () => {
@@ -134,9 +126,9 @@ test.describe('installable web version', () => {
     fs.cpSync(DIST, pasta, { recursive: true });
     let servidor: Servidor | undefined;
     try {
-      servidor = await criarServidor({ banco: ':memory:', estatico: pasta });
-      semearDemo(servidor.ctx);
-      const url = await servidor.ouvir(0, '127.0.0.1');
+      const demo = await iniciarServidorDemo(pasta);
+      servidor = demo.servidor;
+      const url = demo.url;
       const prontas: string[] = [];
       pagina.on('console', (m) => {
         if (m.text().includes('version ready')) prontas.push(m.text());
@@ -209,9 +201,9 @@ test.describe('moving from the web version\'s earlier worker', () => {
 
     let servidor: Servidor | undefined;
     try {
-      servidor = await criarServidor({ banco: ':memory:', estatico: pasta });
-      semearDemo(servidor.ctx);
-      const url = await servidor.ouvir(0, '127.0.0.1');
+      const demo = await iniciarServidorDemo(pasta);
+      servidor = demo.servidor;
+      const url = demo.url;
       await pagina.goto(url + '/');
       await expect(pagina.locator('meta[name="build-anterior"]')).toHaveCount(1);
       await expect
@@ -230,14 +222,11 @@ test.describe('moving from the web version\'s earlier worker', () => {
         await pagina.reload();
         // Angular's worker, finding no ngsw.json, unregisters itself, and may take the new
         // worker's registration with it: then the start after registers it again.
-        const noNovo = await pagina.evaluate(async () => {
-          const pronto = async () => {
-            const registro = await navigator.serviceWorker.getRegistration();
-            return !!registro?.active?.scriptURL.endsWith('/trabalhador.js') && navigator.serviceWorker.controller?.scriptURL === registro.active.scriptURL;
-          };
-          for (let i = 0; i < 60 && !(await pronto()); i++) await new Promise((r) => setTimeout(r, 250));
-          return pronto();
-        });
+        let noNovo = await pagina.evaluate(trabalhadorNoControle);
+        for (let i = 0; i < 60 && !noNovo; i++) {
+          await pagina.waitForTimeout(250);
+          noNovo = await pagina.evaluate(trabalhadorNoControle);
+        }
         if (noNovo) break;
         expect(Date.now(), 'the new worker never took over').toBeLessThan(limite);
       }

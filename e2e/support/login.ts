@@ -64,3 +64,15 @@ export async function operador(url: string, caminho: string, corpo?: unknown): P
 export async function telaPronta(pagina: Page, seletor: string): Promise<void> {
   await expect(pagina.locator(seletor)).toHaveCSS('pointer-events', 'auto');
 }
+
+/** The screen in front: the one page of the outlet that Ionic has not hidden. */
+export const paginaAtiva = (pagina: Page) => pagina.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+/** The message bubbles of the conversation in front. */
+export const baloes = (pagina: Page) => paginaAtiva(pagina).locator('app-balao-mensagem');
+export const menu = (pagina: Page) => pagina.locator('ion-menu');
+
+/** Opens the side menu from the home screen's button, as a member does, and waits for it. */
+export async function abrirMenu(pagina: Page): Promise<void> {
+  await pagina.locator('app-inicial .botao-menu').click();
+  await expect(menu(pagina).locator('.menu-geral__nome')).toBeVisible();
+}

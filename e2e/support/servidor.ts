@@ -10,10 +10,10 @@ import { argumentosChromium, encontrarChromium } from './chromium';
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const DIST = path.join(raiz, 'dist', 'zelmora', 'browser');
 
-/** A reference server with a fresh database and the demo data, on a free port of 127.0.0.1. */
-export async function iniciarServidorDemo(): Promise<{ servidor: Servidor; url: string }> {
-  if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error(`the web app is not built: run "npm run build" first (${DIST})`);
-  const servidor = await criarServidor({ banco: ':memory:', estatico: DIST, ...OPCOES_TESTE });
+/** A reference server with a fresh database and the demo data, on a free port of 127.0.0.1, serving the web build (or a copy of it). */
+export async function iniciarServidorDemo(estatico = DIST): Promise<{ servidor: Servidor; url: string }> {
+  if (!fs.existsSync(path.join(estatico, 'index.html'))) throw new Error(`the web app is not built: run "npm run build" first (${estatico})`);
+  const servidor = await criarServidor({ banco: ':memory:', estatico, ...OPCOES_TESTE });
   semearDemo(servidor.ctx);
   const url = await servidor.ouvir(0, '127.0.0.1');
   return { servidor, url };
