@@ -197,12 +197,15 @@ export const moduloPush: ModuloServidor = {
       const domainApp = texto(corpo.domainApp, 100) ?? 'zelmora';
       const valores = CAMPOS_REGISTRO.map((c) => texto(corpo[c]));
       // Only new installations are counted: an installation registers again at every start.
-      if (!existente(mobileId, domainApp) && !(await ctx.tentativa.registro(req.ip))) {
-        return reply.code(429).header('retry-after', '60').send({ ok: false, msg: MSG_MUITOS_REGISTROS });
+      let linha = existente(mobileId, domainApp);
+      if (!linha) {
+        if (!(await ctx.tentativa.registro(req.ip))) {
+          return reply.code(429).header('retry-after', '60').send({ ok: false, msg: MSG_MUITOS_REGISTROS });
+        }
+        // Looked up again: another registration of the same code may have come in meanwhile.
+        linha = existente(mobileId, domainApp);
       }
       const agora = Date.now();
-      // Looked up again: another registration of the same code may have come in meanwhile.
-      const linha = existente(mobileId, domainApp);
       // A new token for the same installation keeps its id and its member binding.
       if (linha) {
         sql(
