@@ -8,13 +8,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { operador, TOKEN_OPERADOR_TESTE } from '../server/teste/apoio';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FLUXOS = 10;
 const VERSOES = 30;
 const TAMANHO = 1024 * 1024;
 const MARGEM_MB = 50;
-const TOKEN = 'token-do-benchmark';
 
 const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const rssMb = (pid: number): number => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
@@ -22,7 +22,7 @@ const rssMb = (pid: number): number => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileS
 async function iniciarServidor(): Promise<{ pid: number; url: string; parar(): void }> {
   const filho = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', ':memory:', '--static', os.tmpdir() + '/sem-app', '--quiet'], {
     cwd: raiz,
-    env: { ...process.env, ZELMORA_OPERADOR_TOKEN: TOKEN, ZELMORA_FLUXOS_POR_ENDERECO: String(FLUXOS * 2) },
+    env: { ...process.env, ZELMORA_OPERADOR_TOKEN: TOKEN_OPERADOR_TESTE, ZELMORA_FLUXOS_POR_ENDERECO: String(FLUXOS * 2) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -60,12 +60,8 @@ function fluxoSemLeitura(url: string, caminho: string): Promise<net.Socket> {
 
 async function publicar(url: string, versao: number): Promise<void> {
   const documento = { versao, carga: String(versao % 10).repeat(TAMANHO) };
-  const r = await fetch(`${url}/operador/documentos/bench/grande`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${TOKEN}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ documento }),
-  });
-  if (!r.ok) throw new Error(`publish failed: HTTP ${r.status}`);
+  const { status } = await operador(url, 'documentos/bench/grande', { documento });
+  if (status !== 200) throw new Error(`publish failed: HTTP ${status}`);
 }
 
 const servidor = await iniciarServidor();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ANA, Aparelho, JULIANA, LIMITES_TESTE, iniciar, ler, operador, registrar, rest, type Ambiente } from './teste/apoio';
+import { ANA, Aparelho, JULIANA, LIMITES_TESTE, iniciar, ler, operador, registrar, registrarResposta, rest, type Ambiente } from './teste/apoio';
 import { criarSessaoWeb } from './modules/versao-web';
 import { podarDispositivos } from './modules/push';
 import { sql } from './banco';
@@ -12,14 +12,7 @@ afterEach(async () => {
 
 const DIA = 24 * 3600 * 1000;
 
-async function registrarDe(url: string, mobileId: string, endereco: string): Promise<{ status: number; corpo: any }> {
-  const r = await fetch(`${url}/gopush/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': endereco },
-    body: new URLSearchParams({ mobileId, pushCode: mobileId, devicePlatform: 'B', domainApp: 'zelmora_orvalia' }).toString(),
-  });
-  return { status: r.status, corpo: await r.json() };
-}
+const registrarDe = (url: string, mobileId: string, endereco: string) => registrarResposta(url, mobileId, {}, { 'x-forwarded-for': endereco });
 
 describe('new installations', () => {
   it('are limited per client address; an installation registering again is not counted', async () => {

@@ -41,23 +41,24 @@ export async function registrarCompressao(app: FastifyInstance): Promise<void> {
 /** The extensions of the copies the build compresses beside each file. */
 const COPIAS = ['.br', '.gz'];
 const CODIFICACAO_GUARDADA = Symbol('accept-encoding guardado');
-type RequisicaoComCopiaVencida = FastifyRequest & { [CODIFICACAO_GUARDADA]?: string };
+/** The file whose copies a request has had looked at: the static files plugin asks again at each copy it tries. */
+const COPIAS_VISTAS = Symbol('copias vistas');
+type RequisicaoComCopiaVencida = FastifyRequest & { [CODIFICACAO_GUARDADA]?: string; [COPIAS_VISTAS]?: string };
+
+/** A file's modification time, or undefined where there is none. */
+function modificadoEm(arquivo: string): number | undefined {
+  try {
+    return fs.statSync(arquivo, { throwIfNoEntry: false })?.mtimeMs;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The build writes the copies after their file; a file replaced since is newer than its copies, which then no longer hold it. */
 export function copiasVencidas(arquivo: string): boolean {
-  let original: number;
-  try {
-    original = fs.statSync(arquivo).mtimeMs;
-  } catch {
-    return false;
-  }
-  return COPIAS.some((ext) => {
-    try {
-      return fs.statSync(arquivo + ext).mtimeMs < original;
-    } catch {
-      return false;
-    }
-  });
+  const original = modificadoEm(arquivo);
+  if (original === undefined) return false;
+  return COPIAS.some((ext) => (modificadoEm(arquivo + ext) ?? Infinity) < original);
 }
 
 /**
@@ -74,8 +75,13 @@ export async function servirBuild(app: FastifyInstance, raiz: string, paginaOuNa
     allowedPath: (caminho, _raiz, req) => {
       const arquivo = path.join(raiz, caminho.endsWith('/') ? caminho + 'index.html' : caminho);
       if (COPIAS.includes(path.extname(caminho)) && fs.existsSync(arquivo.slice(0, -3))) return false;
-      if (copiasVencidas(arquivo) && req.headers['accept-encoding'] !== undefined) {
-        (req as RequisicaoComCopiaVencida)[CODIFICACAO_GUARDADA] = req.headers['accept-encoding'];
+      // Only a client that takes a copy needs them current, each file is looked at once a request,
+      // and a name made from its content never holds anything else.
+      const pedido = req as RequisicaoComCopiaVencida;
+      if (req.headers['accept-encoding'] === undefined || pedido[COPIAS_VISTAS] === arquivo) return true;
+      pedido[COPIAS_VISTAS] = arquivo;
+      if (cacheDoArquivo(path.relative(raiz, arquivo)) !== CACHE_IMUTAVEL && copiasVencidas(arquivo)) {
+        pedido[CODIFICACAO_GUARDADA] = req.headers['accept-encoding'];
         // Without the header the static files plugin takes the file itself.
         delete req.headers['accept-encoding'];
       }

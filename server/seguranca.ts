@@ -95,6 +95,22 @@ export function politicaPaginas(origensExtras: readonly string[]): Record<string
   };
 }
 
+/**
+ * The document viewer ("/viewer", "/gview"): it only frames the document, runs nothing, and the
+ * server fetches nothing; framed by the app as the organisation's pages are.
+ */
+export function politicaVisualizador(origensExtras: readonly string[]): Record<string, string[]> {
+  return {
+    'default-src': ["'none'"],
+    'style-src': ["'unsafe-inline'"],
+    'frame-src': ['http:', 'https:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    'frame-ancestors': ancestraisDoAplicativo(origensExtras),
+  };
+}
+
 export function textoPolitica(diretivas: Record<string, string[]>): string {
   return Object.entries(diretivas)
     .map(([nome, valores]) => `${nome} ${valores.join(' ')}`)

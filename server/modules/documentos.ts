@@ -109,14 +109,16 @@ export const moduloDocumentos: ModuloServidor = {
     const porEndereco = new Map<string, number>();
     let total = 0;
 
-    /** The current version's event of a document, read once per version. */
+    /**
+     * The current version's event of a document, read when its first watcher comes: every later
+     * version is written by gravarDocumento, which keeps it current while anyone watches.
+     */
     const eventoAtual = (colecao: string, nome: string, observados: Observados) => {
-      const { versao } = (sql(ctx.db, 'SELECT versao FROM documentos WHERE colecao = ? AND nome = ?').get(colecao, nome) as { versao: number } | undefined) ?? {
-        versao: 0,
-      };
-      if (observados.evento?.versao !== versao) {
-        const linha = sql(ctx.db, 'SELECT conteudo FROM documentos WHERE colecao = ? AND nome = ?').get(colecao, nome) as { conteudo: string } | undefined;
-        observados.evento = { versao, bloco: bloco(versao, linha ? linha.conteudo : 'null') };
+      if (!observados.evento) {
+        const linha = sql(ctx.db, 'SELECT conteudo, versao FROM documentos WHERE colecao = ? AND nome = ?').get(colecao, nome) as
+          | { conteudo: string; versao: number }
+          | undefined;
+        observados.evento = linha ? { versao: linha.versao, bloco: bloco(linha.versao, linha.conteudo) } : { versao: 0, bloco: bloco(0, 'null') };
       }
       return observados.evento;
     };

@@ -95,6 +95,16 @@ export function dispositivoDaEdicao(ctx: Contexto, mobileId: string | undefined,
     | undefined;
 }
 
+/**
+ * The phone's hex by its device code, whichever edition asks: every edition's row of a code
+ * carries the one the first row got.
+ */
+function hexDoAparelho(ctx: Contexto, mobileId: string): string | undefined {
+  return (sql(ctx.db, 'SELECT hex_aparelho FROM dispositivos WHERE mobile_id = ? ORDER BY registrado_em, rowid LIMIT 1').get(mobileId) as
+    | { hex_aparelho: string }
+    | undefined)?.hex_aparelho;
+}
+
 export function emitirParaDispositivo(ctx: Contexto, idDevice: string, payload: object, opcoes: OpcoesEvento = {}): number {
   const r = sql(ctx.db, 'INSERT INTO eventos (id_device, payload, title, text, criado_em) VALUES (?, ?, ?, ?, ?)').run(
     idDevice,
@@ -197,12 +207,15 @@ export const moduloPush: ModuloServidor = {
       const domainApp = texto(corpo.domainApp, 100) ?? 'zelmora';
       const valores = CAMPOS_REGISTRO.map((c) => texto(corpo[c]));
       // Only new installations are counted: an installation registers again at every start.
-      if (!existente(mobileId, domainApp) && !(await ctx.tentativa.registro(req.ip))) {
-        return reply.code(429).header('retry-after', '60').send({ ok: false, msg: MSG_MUITOS_REGISTROS });
+      let linha = existente(mobileId, domainApp);
+      if (!linha) {
+        if (!(await ctx.tentativa.registro(req.ip))) {
+          return reply.code(429).header('retry-after', '60').send({ ok: false, msg: MSG_MUITOS_REGISTROS });
+        }
+        // Looked up again: another registration of the same code may have come in meanwhile.
+        linha = existente(mobileId, domainApp);
       }
       const agora = Date.now();
-      // Looked up again: another registration of the same code may have come in meanwhile.
-      const linha = existente(mobileId, domainApp);
       // A new token for the same installation keeps its id and its member binding.
       if (linha) {
         sql(
@@ -214,8 +227,7 @@ export const moduloPush: ModuloServidor = {
       }
       const id = randomBytes(16).toString('hex');
       // The device's hex is the phone's, whichever edition asks for it ("registraToken" names none).
-      const hex = (sql(ctx.db, 'SELECT hex_aparelho FROM dispositivos WHERE mobile_id = ? LIMIT 1').get(mobileId) as { hex_aparelho: string } | undefined)
-        ?.hex_aparelho;
+      const hex = hexDoAparelho(ctx, mobileId);
       sql(
         ctx.db,
         `INSERT INTO dispositivos (id_device, mobile_id, domain_app, push_code, device_model, device_platform, device_version,
@@ -269,13 +281,9 @@ export const moduloPush: ModuloServidor = {
     ctx.rest('registraToken', (c) => {
       const edicao = c.texto('codAppEmpresa');
       const imei = c.texto('imei');
-      const d = edicao
-        ? dispositivoDaEdicao(ctx, imei, edicao)
-        : imei
-          ? (sql(ctx.db, 'SELECT hex_aparelho FROM dispositivos WHERE mobile_id = ? ORDER BY registrado_em, rowid LIMIT 1').get(imei) as { hex_aparelho: string } | undefined)
-          : undefined;
-      if (!d) return falha('Aparelho não registrado.');
-      return ok({ hexAparelho: d.hex_aparelho });
+      const hex = edicao ? dispositivoDaEdicao(ctx, imei, edicao)?.hex_aparelho : imei ? hexDoAparelho(ctx, imei) : undefined;
+      if (hex === undefined) return falha('Aparelho não registrado.');
+      return ok({ hexAparelho: hex });
     });
   },
 };

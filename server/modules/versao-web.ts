@@ -115,7 +115,7 @@ export const moduloVersaoWeb: ModuloServidor = {
       const s = sql(ctx.db, 'SELECT uuid, palavra_edicao, expira_em, id_usuario FROM sessoes_web WHERE uuid = ?').get(c.texto('uuid') ?? '') as
         | LinhaSessao
         | undefined;
-      if (!s || s.palavra_edicao !== empresaPorId(ctx, u.id_empresa)?.palavra_edicao) return falha('QR code inválido.');
+      if (!s || s.palavra_edicao !== edicao) return falha('QR code inválido.');
       if (s.id_usuario !== null) return falha('Este QR code já foi usado. Gere um novo na versão web.');
       if (Date.now() > s.expira_em) return falha('Este QR code expirou. Gere um novo na versão web.');
       const r = sql(ctx.db, 'UPDATE sessoes_web SET id_usuario = ?, autenticada_em = ? WHERE uuid = ? AND id_usuario IS NULL').run(u.id_usuario, Date.now(), s.uuid);

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ModuloServidor } from '../rest';
 import { Marcacao, preencherModelo } from '../html';
-import { ancestraisDoAplicativo, textoPolitica } from '../seguranca';
+import { politicaVisualizador, textoPolitica } from '../seguranca';
 
 /** Only web addresses are shown; anything else (javascript:, data:, file:) is refused. */
 function enderecoWeb(valor: unknown): string | null {
@@ -29,27 +29,11 @@ function pagina(endereco: string | null): string {
   return preencherModelo(PAGINA, { corpo: new Marcacao(endereco ? preencherModelo(DOCUMENTO, { endereco }) : INVALIDO) });
 }
 
-/**
- * The page only frames the document; it runs nothing and the server fetches nothing. Like the
- * organisation's pages, only the app may frame it.
- */
-function politica(origensExtras: readonly string[]): string {
-  return textoPolitica({
-    'default-src': ["'none'"],
-    'style-src': ["'unsafe-inline'"],
-    'frame-src': ['http:', 'https:'],
-    'object-src': ["'none'"],
-    'base-uri': ["'none'"],
-    'form-action': ["'none'"],
-    'frame-ancestors': ancestraisDoAplicativo(origensExtras),
-  });
-}
-
 /** The document viewer the app opens PDF files through: "/viewer?url=" and "/gview?embedded=true&url=". */
 export const moduloVisualizador: ModuloServidor = {
   nome: 'visualizador',
   registrar(ctx) {
-    const csp = politica(ctx.origensExtras);
+    const csp = textoPolitica(politicaVisualizador(ctx.origensExtras));
     const responder = (req: FastifyRequest, reply: FastifyReply) => {
       const endereco = enderecoWeb((req.query as Record<string, unknown>).url);
       return reply

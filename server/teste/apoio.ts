@@ -50,9 +50,24 @@ export async function rest(url: string, endpoint: string, campos: Campos = {}, f
   return (await fetch(`${url}/api/v1/rest/${endpoint}`, init)).json();
 }
 
-export async function registrar(url: string, mobileId: string, extra: Record<string, string> = {}): Promise<any> {
+/** A push registration as an installation sends it, with the reply's status (and extra headers, such as the client's address). */
+export async function registrarResposta(
+  url: string,
+  mobileId: string,
+  extra: Record<string, string> = {},
+  cabecalhos: Record<string, string> = {},
+): Promise<{ status: number; corpo: any }> {
   const corpo = new URLSearchParams({ mobileId, pushCode: mobileId, devicePlatform: 'B', domainApp: 'zelmora_orvalia', ...extra });
-  return (await fetch(`${url}/gopush/register`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: corpo.toString() })).json();
+  const r = await fetch(`${url}/gopush/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...cabecalhos },
+    body: corpo.toString(),
+  });
+  return { status: r.status, corpo: await r.json() };
+}
+
+export async function registrar(url: string, mobileId: string, extra: Record<string, string> = {}): Promise<any> {
+  return (await registrarResposta(url, mobileId, extra)).corpo;
 }
 
 export async function ler(url: string, idDevice: string, lastMessage?: number): Promise<any> {
