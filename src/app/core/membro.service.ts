@@ -40,6 +40,8 @@ export class MembroService {
   private textoGrupos: string | null = null;
   private textoIdentidade: string | null = null;
   private dispositivo: IdServidor | null = null;
+  /** The record parsed from `textoGrupos`. */
+  private empresa: Readonly<Empresa> | null = null;
   private readonly valor = signal<MembroConectado | null>(null);
   readonly membro: Signal<MembroConectado | null> = this.valor.asReadonly();
   /**
@@ -78,15 +80,31 @@ export class MembroService {
     this.anuncios.next(congelar(copiaJson(empresa)));
   }
 
-  /** Reads the record and the device identity again. */
+  /**
+   * Reads the record and the device identity again. Each text is parsed only when it differs from
+   * the one last read, and the signal keeps its value while neither the record's text nor the
+   * device id changed: the identity is written at every fetch of events (its last event id), and
+   * the screens that follow the member need not work again for that.
+   */
   renovar(): void {
-    this.textoGrupos = this.store.getItem('grupos');
-    this.textoIdentidade = this.store.getItem(this.chaveIdentidade);
-    const identidade = analisar(this.chaveIdentidade, this.textoIdentidade);
-    const idDevice = identidade && typeof identidade === 'object' ? (identidade as Record<string, unknown>)['idDevice'] : null;
-    // A value that counts as false is no id, as the identity's other readers take it.
-    this.dispositivo = idDevice ? (idDevice as IdServidor) : null;
-    const empresa = registroDe(analisar('grupos', this.textoGrupos));
+    const textoGrupos = this.store.getItem('grupos');
+    const textoIdentidade = this.store.getItem(this.chaveIdentidade);
+    const dispositivoAntes = this.dispositivo;
+    if (textoIdentidade !== this.textoIdentidade) {
+      this.textoIdentidade = textoIdentidade;
+      const identidade = analisar(this.chaveIdentidade, textoIdentidade);
+      const idDevice = identidade && typeof identidade === 'object' ? (identidade as Record<string, unknown>)['idDevice'] : null;
+      // A value that counts as false is no id, as the identity's other readers take it.
+      this.dispositivo = idDevice ? (idDevice as IdServidor) : null;
+    }
+    if (textoGrupos !== this.textoGrupos) {
+      this.textoGrupos = textoGrupos;
+      const empresa = registroDe(analisar('grupos', textoGrupos));
+      this.empresa = empresa && Object.freeze(empresa);
+    } else if (this.dispositivo === dispositivoAntes) {
+      return;
+    }
+    const empresa = this.empresa;
     if (!empresa) {
       this.valor.set(null);
       return;
@@ -100,7 +118,7 @@ export class MembroService {
         nomeUsuario: empresa.NomeUsuario,
         autenticado: empresa.Autenticado === true,
         idDevice: this.dispositivo,
-        empresa: Object.freeze(empresa),
+        empresa,
       }),
     );
   }
