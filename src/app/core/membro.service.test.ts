@@ -60,5 +60,8 @@ describe('the signed-in member', () => {
     expect(membro.membro()).toBe(novo);
     TestBed.inject(EmpresaLocalService).setEmpresa([{ IdUsuario: 101, Atalhos: [{ texto: 'Blog' }] }]);
     expect(membro.membro()!.empresa['Atalhos']).toEqual([{ texto: 'Blog' }]);
+    // Listeners get the member's own record; nobody can change it under the others.
+    expect(membro.anuncios.value).toBe(membro.membro()!.empresa);
+    expect(() => (membro.membro()!.empresa['Atalhos'] as unknown[]).push({})).toThrow(TypeError);
   });
 });

@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { Empresa } from '../signin/empresa';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ServidorZelmora } from './servidor';
-import { analisar, congelar, copiaJson } from './colecao-json';
+import { analisar, congelar } from './colecao-json';
 
 /** An id as the server sends it: usually a number, at times its text. */
 export type IdServidor = number | string;
@@ -40,20 +40,20 @@ export class MembroService {
   private textoGrupos: string | null = null;
   private textoIdentidade: string | null = null;
   private dispositivo: IdServidor | null = null;
-  /** The record parsed from `textoGrupos`. */
+  /** The record parsed from `textoGrupos`, frozen all the way down. */
   private empresa: Readonly<Empresa> | null = null;
   private readonly valor = signal<MembroConectado | null>(null);
   readonly membro: Signal<MembroConectado | null> = this.valor.asReadonly();
   /**
    * The organisation record as announced: at start the one stored then (or nothing), afterwards
    * every record that a store announces. It keeps its last value after a sign-out. Every listener
-   * gets the same frozen copy, so none can change what another sees.
+   * gets the member's own record, frozen all the way down, so none can change what another sees.
    */
   readonly anuncios: BehaviorSubject<Readonly<Empresa> | null>;
 
   constructor() {
     this.renovar();
-    this.anuncios = new BehaviorSubject<Readonly<Empresa> | null>(congelar(copiaJson(this.valor()?.empresa ?? null)) as Readonly<Empresa> | null);
+    this.anuncios = new BehaviorSubject<Readonly<Empresa> | null>(this.valor()?.empresa ?? null);
     this.store.onExternalChange((chave) => {
       if (chave === null || chave === 'grupos' || chave === this.chaveIdentidade) this.renovar();
     });
@@ -74,10 +74,10 @@ export class MembroService {
     return this.dispositivo;
   }
 
-  /** A record was stored: the signal is renewed and the record announced to the listeners. */
-  anunciar(empresa: Empresa | null): void {
+  /** A record was stored: the signal is renewed and the stored record announced to the listeners. */
+  anunciar(): void {
     this.renovar();
-    this.anuncios.next(congelar(copiaJson(empresa)));
+    this.anuncios.next(this.valor()?.empresa ?? null);
   }
 
   /**
@@ -100,7 +100,7 @@ export class MembroService {
     if (textoGrupos !== this.textoGrupos) {
       this.textoGrupos = textoGrupos;
       const empresa = registroDe(analisar('grupos', textoGrupos));
-      this.empresa = empresa && Object.freeze(empresa);
+      this.empresa = empresa && congelar(empresa);
     } else if (this.dispositivo === dispositivoAntes) {
       return;
     }

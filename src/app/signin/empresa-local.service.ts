@@ -39,6 +39,6 @@ export class EmpresaLocalService {
 
   setEmpresa(lista: Empresa[]): void {
     this.store.setItem('grupos', JSON.stringify(lista));
-    this.membro.anunciar(lista[0] ?? null);
+    this.membro.anunciar();
   }
 }
