@@ -1,5 +1,4 @@
 import { computed, signal } from '@angular/core';
-import { Observable, Subscription, skip } from 'rxjs';
 import type { EventsService } from '../core/events.service';
 import type { TopicoMensagem } from '../core/topicos';
 import type { VinculoMembro } from '../core/sessao.service';
@@ -41,8 +40,11 @@ export interface CanalConversa<R> {
   readonly leitura: 'topico' | 'store';
   /** Older messages from the server, offered once the list holds `limite`. */
   readonly antigas?: { limite: number; buscar(idEnvio: number | undefined): Promise<Mensagem[]>; gravar(antigas: Mensagem[]): void };
-  /** A watch after which the record is read again; without it the screen leaves (`semRegistro`). */
-  readonly observacao?: { fonte: Observable<unknown>; semRegistro: 'inicio' | 'voltar' };
+  /**
+   * A watch after which the record is read again; without it the screen leaves (`semRegistro`).
+   * `fonte` calls its argument at each change, from the next one on, and returns what stops it.
+   */
+  readonly observacao?: { fonte: (aviso: () => void) => () => void; semRegistro: 'inicio' | 'voltar' };
   /** Whether a failed message may be sent again from this conversation. */
   reenviavel?(m: Mensagem): boolean;
 }
@@ -84,7 +86,8 @@ export class ConversaEstado<R extends object> {
   });
 
   private readonly anexos = new Map<number, Anexo>();
-  private readonly inscricoes: Subscription[] = [];
+  /** What stops each watch followed now. */
+  private readonly inscricoes: (() => void)[] = [];
   private handlerTopico: ((m: Mensagem) => void) | null = null;
   private encerrada = false;
 
@@ -118,7 +121,7 @@ export class ConversaEstado<R extends object> {
     this.handlerTopico = (m: Mensagem) => this.receber(m);
     this.apoio.events.subscribe(this.canal.topico, this.handlerTopico);
     const obs = this.canal.observacao;
-    if (obs) this.inscricoes.push(obs.fonte.pipe(skip(1)).subscribe(() => this.recarregar(obs.semRegistro)));
+    if (obs) this.inscricoes.push(obs.fonte(() => this.recarregar(obs.semRegistro)));
     return true;
   }
 
@@ -135,7 +138,7 @@ export class ConversaEstado<R extends object> {
   }
 
   private pararDeSeguir(): void {
-    for (const s of this.inscricoes.splice(0)) s.unsubscribe();
+    for (const parar of this.inscricoes.splice(0)) parar();
     if (this.handlerTopico) this.apoio.events.unsubscribe(this.canal.topico, this.handlerTopico);
     this.handlerTopico = null;
   }

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { skip } from 'rxjs';
 import { EventsService } from '../core/events.service';
 import { topicoArea, topicoAreaGeral, topicoAreaUsuario, topicoContato } from '../core/topicos';
 import { IdServidor, MembroService } from '../core/membro.service';
@@ -108,8 +109,15 @@ export class ConversasService {
           if (guardada) local.updateArea({ ...guardada, mensagens: prepor(antigas, guardada.mensagens) });
         },
       },
-      // Each refresh of the organisation also replaces the stored areas.
-      observacao: { fonte: this.membro.anuncios, semRegistro: 'inicio' },
+      // Each refresh of the organisation also replaces the stored areas; the announcement already
+      // held when the watch starts is not a refresh.
+      observacao: {
+        fonte: (aviso) => {
+          const s = this.membro.anuncios.pipe(skip(1)).subscribe(() => aviso());
+          return () => s.unsubscribe();
+        },
+        semRegistro: 'inicio',
+      },
     };
   }
 
@@ -201,7 +209,8 @@ export class ConversasService {
           if (guardado) local.updateContato({ ...guardado, mensagens: prepor(antigas, guardado.mensagens) });
         },
       },
-      observacao: { fonte: local.$contatos, semRegistro: 'voltar' },
+      // A notice without the list: the contact is read again anyway, so no snapshot per write.
+      observacao: { fonte: (aviso) => local.$contatos.aoEscrever(aviso), semRegistro: 'voltar' },
     };
   }
 }
