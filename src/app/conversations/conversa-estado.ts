@@ -1,7 +1,6 @@
 import { computed, signal } from '@angular/core';
 import type { EventsService } from '../core/events.service';
 import type { TopicoMensagem } from '../core/topicos';
-import type { VinculoMembro } from '../core/sessao.service';
 import { ArquivoMensagem, Mensagem, TipoMensagem } from './mensagem';
 import type { Progresso } from './upload.service';
 
@@ -52,7 +51,7 @@ export interface CanalConversa<R> {
 /** What the state needs besides its channel. */
 export interface ApoioConversa {
   readonly events: EventsService;
-  readonly vinculo: VinculoMembro;
+  /** The attachment's address; never settles when the member signed out or changed meanwhile. */
   subir(anexo: Anexo, progresso: Progresso): Promise<string>;
 }
 
@@ -204,26 +203,17 @@ export class ConversaEstado<R extends object> {
     try {
       link = await this.apoio.subir(anexo, progresso);
     } catch (e) {
-      if (!this.doMesmoMembro()) return;
       console.log('upload failed', e);
       this.semProgresso(id);
       this.atualizarMensagemComFalhaNoEnvio(this.atual(id) ?? m);
       return;
     }
-    if (!this.doMesmoMembro()) return;
     this.semProgresso(id);
     const atual = this.atual(id) ?? m;
     const enviada: Mensagem = anexo.tipo === 'I' ? { ...atual, link } : { ...atual, arquivo: { ...atual.arquivo, link } };
     this.canal.atualizar(enviada);
     this.substituir(enviada);
     this.enviarAoServidor(enviada);
-  }
-
-  /** An upload that ends after a sign-out writes nothing and sends nothing. */
-  private doMesmoMembro(): boolean {
-    if (this.apoio.vinculo.valido()) return true;
-    console.log('result dropped: the member signed out or changed while it was under way');
-    return false;
   }
 
   private semProgresso(id: number): void {

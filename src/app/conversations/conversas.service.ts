@@ -48,11 +48,15 @@ export class ConversasService {
 
   /** The state of one open conversation, starting from the record the screen was opened with. */
   abrir<T extends ReferenciaConversa>(referencia: T, inicial: RegistroDe[T['tipo']], observador?: ObservadorConversa): ConversaEstado<RegistroDe[T['tipo']]> {
+    const vinculo = this.sessao.vinculo();
     const apoio: ApoioConversa = {
       events: this.events,
-      vinculo: this.sessao.vinculo(),
+      // An upload that ends after a sign-out or a change of member stores nothing and sends nothing.
       subir: (anexo, progresso) =>
-        anexo.tipo === 'I' ? this.uploadService.uploadFoto(anexo.caminho, progresso) : this.uploadService.uploadArquivo(anexo.arquivo.data, progresso),
+        this.sessao.doMembro(
+          vinculo,
+          anexo.tipo === 'I' ? this.uploadService.uploadFoto(anexo.caminho, progresso) : this.uploadService.uploadArquivo(anexo.arquivo.data, progresso),
+        ),
     };
     const canal = this.canal(referencia) as CanalConversa<RegistroDe[T['tipo']]>;
     return new ConversaEstado(referencia, canal, apoio, inicial, observador);
