@@ -23,7 +23,10 @@ export interface MembroConectado {
   readonly empresa: Readonly<Empresa>;
 }
 
-/** The key of the device identity record: "push_info_zelmora_" and the push host and port. */
+/**
+ * The key of the device identity record: "push_info_zelmora_" and the push host and port, with
+ * every "." and ":" replaced by "_".
+ */
 export function chaveIdentidadeDispositivo(ipPorta: string): string {
   return 'push_info_zelmora_' + ipPorta.replace(/[.:]/g, '_');
 }
