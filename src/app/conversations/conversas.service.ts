@@ -147,7 +147,7 @@ export class ConversasService {
         (m) => servico.enviarMensagemArquivoResposta(eu, idUsuario, idArea, this.idDevice(), m.arquivo!),
       ),
       // A general-channel message copied here goes again only from the general channel.
-      reenviavel: (m) => !(local.getArea(idArea)?.mensagensGerais ?? []).some((g) => g.idEnvio === m.idEnvio),
+      reenviavel: (m) => !local.possuiMensagemGeral(idArea, m.idEnvio),
     };
   }
 
