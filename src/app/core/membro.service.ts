@@ -127,8 +127,11 @@ export class MembroService {
   }
 }
 
-/** The first record of a stored list, or a single stored object; never refused for its fields. */
-function registroDe(valor: unknown): Empresa | null {
+/**
+ * The organisation record in a parsed "grupos": the first record of a list, or a single object;
+ * never refused for its fields, and null for anything that is not a record.
+ */
+export function registroDe(valor: unknown): Empresa | null {
   if (valor === null || typeof valor !== 'object') return null;
   const e = Array.isArray(valor) ? valor[0] : valor;
   return e && typeof e === 'object' ? (e as Empresa) : null;
