@@ -2,13 +2,10 @@
 // screen until its last bubble is drawn, and one incoming message appended to it: the time from
 // the push read's reply to the DOM change, and which rows that change touched (a MutationObserver
 // over the list). The poll of the push server is driven by the page clock.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { abrirChromium, DIST, iniciarServidorDemo } from '../e2e/support/servidor';
+import { abrirChromium, iniciarServidorDemo } from '../e2e/support/servidor';
 import { TOKEN_OPERADOR_TESTE } from '../server/teste/apoio';
-import { mediana } from './apoio';
+import { construir, mediana } from './apoio';
 
 const EXECUCOES = Number(process.env.BENCH_RUNS ?? 5);
 const JULIANA = { cpf: '14725836982', senha: 'orvalia123' };
@@ -16,10 +13,7 @@ const TAXA = 4;
 const CONTEXTO = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'pt-BR' } as const;
 const LINHAS = 'app-conversa-area-page app-balao-mensagem';
 
-if (!fs.existsSync(path.join(DIST, 'index.html')) || process.env.BENCH_BUILD !== '0') {
-  const r = spawnSync('node', ['scripts/build.mjs', '--no-progress'], { stdio: 'ignore' });
-  if (r.status !== 0) throw new Error('ng build failed');
-}
+construir();
 
 declare global {
   interface Window {

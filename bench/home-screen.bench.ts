@@ -3,20 +3,15 @@
 // Chromium at 4x CPU throttling: from navigation to every entry drawn, and to the first moment the
 // page answers input after that; beside the login screen's cold start in the same run.
 // The burst of incoming events with the home screen's listeners is in store-burst.bench.ts.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { abrirChromium, DIST, iniciarServidorDemo } from '../e2e/support/servidor';
+import { abrirChromium, iniciarServidorDemo } from '../e2e/support/servidor';
+import { construir } from './apoio';
 
 const EXECUCOES = Number(process.env.BENCH_RUNS ?? 5);
 const BRUNO = { cpf: '22255588846', senha: 'orvalia123', id: 102 };
 const ENTRADAS = 10 + 20 + 30;
 
-if (!fs.existsSync(path.join(DIST, 'index.html')) || process.env.BENCH_BUILD !== '0') {
-  const r = spawnSync('node', ['scripts/build.mjs', '--no-progress'], { stdio: 'ignore' });
-  if (r.status !== 0) throw new Error('ng build failed');
-}
+construir();
 
 let envio = 1_700_000_000_000;
 function mensagens(extra: (i: number) => Record<string, unknown>) {

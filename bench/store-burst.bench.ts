@@ -10,8 +10,6 @@ import { ColecoesJsonService } from '../src/app/core/colecao-json';
 import { AreaLocalService } from '../src/app/conversations/area-local.service';
 import { AreaAdminLocalService } from '../src/app/conversations/area-admin-local.service';
 import { ContatoLocalService } from '../src/app/conversations/contato-local.service';
-import { ZelmoraDaoService } from '../src/app/signin/zelmora-dao.service';
-import { SessaoService } from '../src/app/core/sessao.service';
 import { MembroService } from '../src/app/core/membro.service';
 import { ServidorZelmora } from '../src/app/core/servidor';
 import { CONFIG_IMPLANTACAO } from '../src/app/platform/configuracao';
@@ -167,8 +165,6 @@ function pelasLojas(kv: KeyValueStore): { ops: Operacoes; injector: Injector } {
   const injector = Injector.create({
     providers: [
       ColecoesJsonService,
-      ZelmoraDaoService,
-      SessaoService,
       MembroService,
       ServidorZelmora,
       { provide: CONFIG_IMPLANTACAO, useValue: IMPLANTACAO },

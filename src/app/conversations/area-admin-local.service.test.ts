@@ -129,6 +129,10 @@ describe('admin store: matching by send id', () => {
     expect(entregas).toHaveLength(1);
     expect(store.getArea(1)?.mensagensGerais?.some((m) => m.statusMensagemRecebida)).toBe(false);
   });
+  it('possuiMensagemGeral finds a send id in the general channel of that area only; a message without one is never held', () => {
+    const { store } = montar([{ idArea: 1, mensagensGerais: [msg(undefined), msg(8)], conversasUsuarios: [conversa(4, [msg(9)])] }, { idArea: 2, mensagensGerais: [msg(5)] }]);
+    expect([8, 9, 5, undefined].map((id) => store.possuiMensagemGeral('1', id))).toEqual([true, false, false, false]);
+  });
 });
 
 describe('admin store: conversations', () => {

@@ -64,6 +64,11 @@ export class AreaAdminLocalService extends ColecaoJsonStore<AreaAdmin> {
     return indiceMaisRecente(this.conversa(this.localizar(idArea), idUsuario)?.mensagens, idEnvio) >= 0;
   }
 
+  /** Whether the general channel holds a message with that send id (one without is never held). */
+  possuiMensagemGeral(idArea: IdRegistro, idEnvio: IdRegistro): boolean {
+    return indiceMaisRecente(this.localizar(idArea)?.mensagensGerais, idEnvio) >= 0;
+  }
+
   adicionarNovaMensagem(idArea: IdRegistro, idUsuario: IdRegistro, mensagem: Mensagem): void {
     const conversa = this.conversa(this.localizar(idArea), idUsuario);
     if (!conversa) return;

@@ -98,6 +98,14 @@ describe('the conversation state: sending', () => {
     expect(http.chamadas.filter(([e]) => e.startsWith('envia'))).toHaveLength(2);
   });
 
+  it("a member conversation leaves a failed copy of a general message to the general channel's resend", () => {
+    const { abrir } = montar();
+    TestBed.inject(AreaAdminLocalService).adicionarNovaMensagemGeral(2, { idEnvio: 650, tipo: 'S', idUsuarioOrigem: 101 });
+    const estado = abrir({ tipo: 'area-usuario', idArea: 2, idUsuario: 104 }, {});
+    expect(estado.podeReenviar({ idEnvio: 650, tipo: 'S', falhaNoEnvio: true })).toBe(false);
+    expect(estado.podeReenviar({ idEnvio: 651, tipo: 'S', falhaNoEnvio: true })).toBe(true);
+  });
+
   it('ignores blank text', () => {
     const { abrir, http } = montar();
     const estado = abrir({ tipo: 'area', idArea: 1 }, {});

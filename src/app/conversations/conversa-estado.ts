@@ -1,8 +1,6 @@
 import { computed, signal } from '@angular/core';
-import { Observable, Subscription, skip } from 'rxjs';
 import type { EventsService } from '../core/events.service';
 import type { TopicoMensagem } from '../core/topicos';
-import type { VinculoMembro } from '../core/sessao.service';
 import { ArquivoMensagem, Mensagem, TipoMensagem } from './mensagem';
 import type { Progresso } from './upload.service';
 
@@ -41,8 +39,11 @@ export interface CanalConversa<R> {
   readonly leitura: 'topico' | 'store';
   /** Older messages from the server, offered once the list holds `limite`. */
   readonly antigas?: { limite: number; buscar(idEnvio: number | undefined): Promise<Mensagem[]>; gravar(antigas: Mensagem[]): void };
-  /** A watch after which the record is read again; without it the screen leaves (`semRegistro`). */
-  readonly observacao?: { fonte: Observable<unknown>; semRegistro: 'inicio' | 'voltar' };
+  /**
+   * A watch after which the record is read again; without it the screen leaves (`semRegistro`).
+   * `fonte` calls its argument at each change, from the next one on, and returns what stops it.
+   */
+  readonly observacao?: { fonte: (aviso: () => void) => () => void; semRegistro: 'inicio' | 'voltar' };
   /** Whether a failed message may be sent again from this conversation. */
   reenviavel?(m: Mensagem): boolean;
 }
@@ -50,7 +51,7 @@ export interface CanalConversa<R> {
 /** What the state needs besides its channel. */
 export interface ApoioConversa {
   readonly events: EventsService;
-  readonly vinculo: VinculoMembro;
+  /** The attachment's address; never settles when the member signed out or changed meanwhile. */
   subir(anexo: Anexo, progresso: Progresso): Promise<string>;
 }
 
@@ -84,7 +85,8 @@ export class ConversaEstado<R extends object> {
   });
 
   private readonly anexos = new Map<number, Anexo>();
-  private readonly inscricoes: Subscription[] = [];
+  /** What stops each watch followed now. */
+  private readonly inscricoes: (() => void)[] = [];
   private handlerTopico: ((m: Mensagem) => void) | null = null;
   private encerrada = false;
 
@@ -118,7 +120,7 @@ export class ConversaEstado<R extends object> {
     this.handlerTopico = (m: Mensagem) => this.receber(m);
     this.apoio.events.subscribe(this.canal.topico, this.handlerTopico);
     const obs = this.canal.observacao;
-    if (obs) this.inscricoes.push(obs.fonte.pipe(skip(1)).subscribe(() => this.recarregar(obs.semRegistro)));
+    if (obs) this.inscricoes.push(obs.fonte(() => this.recarregar(obs.semRegistro)));
     return true;
   }
 
@@ -135,7 +137,7 @@ export class ConversaEstado<R extends object> {
   }
 
   private pararDeSeguir(): void {
-    for (const s of this.inscricoes.splice(0)) s.unsubscribe();
+    for (const parar of this.inscricoes.splice(0)) parar();
     if (this.handlerTopico) this.apoio.events.unsubscribe(this.canal.topico, this.handlerTopico);
     this.handlerTopico = null;
   }
@@ -201,26 +203,17 @@ export class ConversaEstado<R extends object> {
     try {
       link = await this.apoio.subir(anexo, progresso);
     } catch (e) {
-      if (!this.doMesmoMembro()) return;
       console.log('upload failed', e);
       this.semProgresso(id);
       this.atualizarMensagemComFalhaNoEnvio(this.atual(id) ?? m);
       return;
     }
-    if (!this.doMesmoMembro()) return;
     this.semProgresso(id);
     const atual = this.atual(id) ?? m;
     const enviada: Mensagem = anexo.tipo === 'I' ? { ...atual, link } : { ...atual, arquivo: { ...atual.arquivo, link } };
     this.canal.atualizar(enviada);
     this.substituir(enviada);
     this.enviarAoServidor(enviada);
-  }
-
-  /** An upload that ends after a sign-out writes nothing and sends nothing. */
-  private doMesmoMembro(): boolean {
-    if (this.apoio.vinculo.valido()) return true;
-    console.log('result dropped: the member signed out or changed while it was under way');
-    return false;
   }
 
   private semProgresso(id: number): void {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { skip } from 'rxjs';
 import { EventsService } from '../core/events.service';
 import { topicoArea, topicoAreaGeral, topicoAreaUsuario, topicoContato } from '../core/topicos';
 import { IdServidor, MembroService } from '../core/membro.service';
@@ -47,11 +48,15 @@ export class ConversasService {
 
   /** The state of one open conversation, starting from the record the screen was opened with. */
   abrir<T extends ReferenciaConversa>(referencia: T, inicial: RegistroDe[T['tipo']], observador?: ObservadorConversa): ConversaEstado<RegistroDe[T['tipo']]> {
+    const vinculo = this.sessao.vinculo();
     const apoio: ApoioConversa = {
       events: this.events,
-      vinculo: this.sessao.vinculo(),
+      // An upload that ends after a sign-out or a change of member stores nothing and sends nothing.
       subir: (anexo, progresso) =>
-        anexo.tipo === 'I' ? this.uploadService.uploadFoto(anexo.caminho, progresso) : this.uploadService.uploadArquivo(anexo.arquivo.data, progresso),
+        this.sessao.doMembro(
+          vinculo,
+          anexo.tipo === 'I' ? this.uploadService.uploadFoto(anexo.caminho, progresso) : this.uploadService.uploadArquivo(anexo.arquivo.data, progresso),
+        ),
     };
     const canal = this.canal(referencia) as CanalConversa<RegistroDe[T['tipo']]>;
     return new ConversaEstado(referencia, canal, apoio, inicial, observador);
@@ -108,8 +113,15 @@ export class ConversasService {
           if (guardada) local.updateArea({ ...guardada, mensagens: prepor(antigas, guardada.mensagens) });
         },
       },
-      // Each refresh of the organisation also replaces the stored areas.
-      observacao: { fonte: this.membro.anuncios, semRegistro: 'inicio' },
+      // Each refresh of the organisation also replaces the stored areas; the announcement already
+      // held when the watch starts is not a refresh.
+      observacao: {
+        fonte: (aviso) => {
+          const s = this.membro.anuncios.pipe(skip(1)).subscribe(() => aviso());
+          return () => s.unsubscribe();
+        },
+        semRegistro: 'inicio',
+      },
     };
   }
 
@@ -135,7 +147,7 @@ export class ConversasService {
         (m) => servico.enviarMensagemArquivoResposta(eu, idUsuario, idArea, this.idDevice(), m.arquivo!),
       ),
       // A general-channel message copied here goes again only from the general channel.
-      reenviavel: (m) => !(local.getArea(idArea)?.mensagensGerais ?? []).some((g) => g.idEnvio === m.idEnvio),
+      reenviavel: (m) => !local.possuiMensagemGeral(idArea, m.idEnvio),
     };
   }
 
@@ -201,7 +213,8 @@ export class ConversasService {
           if (guardado) local.updateContato({ ...guardado, mensagens: prepor(antigas, guardado.mensagens) });
         },
       },
-      observacao: { fonte: local.$contatos, semRegistro: 'voltar' },
+      // A notice without the list: the contact is read again anyway, so no snapshot per write.
+      observacao: { fonte: (aviso) => local.$contatos.aoEscrever(aviso), semRegistro: 'voltar' },
     };
   }
 }

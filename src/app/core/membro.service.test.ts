@@ -43,4 +43,25 @@ describe('the signed-in member', () => {
     expect(membro.membro()).toBeNull();
     expect(membro.idDevice()).toBe(77);
   });
+
+  it('keeps its value while neither the record nor the device id changed, though the identity text did', () => {
+    const { p, membro } = montar({ grupos: '[{"IdUsuario":101,"Atalhos":[{"texto":"Site"}]}]', [IDENTIDADE]: '{"idDevice":31,"lastMessage":9}' });
+    const antes = membro.atual();
+    p.kv.setItem(IDENTIDADE, '{"idDevice":31,"lastMessage":10}');
+    expect(membro.atual()).toBe(antes);
+    membro.renovar();
+    expect(membro.membro()).toBe(antes);
+    p.kv.setItem(IDENTIDADE, '{"idDevice":32,"lastMessage":10}');
+    expect(membro.atual()).toMatchObject({ idDevice: 32, idUsuario: 101 });
+    const novo = membro.membro();
+    expect(novo!.empresa).toBe(antes!.empresa);
+    // The same record written again is the same text.
+    TestBed.inject(EmpresaLocalService).setEmpresa([{ IdUsuario: 101, Atalhos: [{ texto: 'Site' }] }]);
+    expect(membro.membro()).toBe(novo);
+    TestBed.inject(EmpresaLocalService).setEmpresa([{ IdUsuario: 101, Atalhos: [{ texto: 'Blog' }] }]);
+    expect(membro.membro()!.empresa['Atalhos']).toEqual([{ texto: 'Blog' }]);
+    // Listeners get the member's own record; nobody can change it under the others.
+    expect(membro.anuncios.value).toBe(membro.membro()!.empresa);
+    expect(() => (membro.membro()!.empresa['Atalhos'] as unknown[]).push({})).toThrow(TypeError);
+  });
 });

@@ -1,6 +1,5 @@
-import { MembroService } from '../core/membro.service';
+import { IdServidor, MembroService, chaveIdentidadeDispositivo } from '../core/membro.service';
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { chaveIdentidadeDispositivo } from '../signin/zelmora.service';
 import { ZelmoraDaoService } from '../signin/zelmora-dao.service';
 import { geraCodigoAleatorio, getCampoChave, lerJson, setCampoChave } from '../signin/armazenamento';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -107,8 +106,9 @@ export class PushService implements OnDestroy, CanalPush {
     return chaveIdentidadeDispositivo(this.buildConfig().serverIp);
   }
 
-  getIdDevice(): any {
-    return getCampoChave(this.store, this.storageKeyName(), 'idDevice');
+  /** The server's id of this device, null before its first registration; as the member carries it. */
+  getIdDevice(): IdServidor | null {
+    return this.membro.idDevice();
   }
 
   getDeviceCode(): string | null {

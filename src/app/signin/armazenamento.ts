@@ -1,15 +1,9 @@
 import { KeyValueStore } from '../platform/key-value-store';
+import { analisar } from '../core/colecao-json';
 
 /** Parses a stored JSON text; a value that does not parse reads as absent (and is logged). */
 export function lerJson<T = any>(store: KeyValueStore, chave: string): T | null {
-  const texto = store.getItem(chave);
-  if (texto === null) return null;
-  try {
-    return JSON.parse(texto) as T;
-  } catch (e) {
-    console.error(`stored value under "${chave}" is not valid JSON; read as absent`, e);
-    return null;
-  }
+  return analisar(chave, store.getItem(chave)) as T | null;
 }
 
 /** Sets one field of the JSON map stored under the key; other fields stay. */

@@ -2,13 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { lerJson } from './armazenamento';
 import { Empresa } from './empresa';
-import { MembroService } from '../core/membro.service';
+import { MembroService, registroDe } from '../core/membro.service';
 
 /** The stored organisation record: the first element of a stored list, or a single stored object. */
 export function empresaGuardada(store: KeyValueStore): Empresa | null {
-  const valor = lerJson(store, 'grupos');
-  if (valor === null || typeof valor !== 'object') return null;
-  return Array.isArray(valor) ? (valor[0] ?? null) : valor;
+  return registroDe(lerJson(store, 'grupos'));
 }
 
 /** Whether a record is of a signed-in member. */
@@ -39,6 +37,6 @@ export class EmpresaLocalService {
 
   setEmpresa(lista: Empresa[]): void {
     this.store.setItem('grupos', JSON.stringify(lista));
-    this.membro.anunciar(lista[0] ?? null);
+    this.membro.anunciar();
   }
 }

@@ -14,7 +14,10 @@ import type { MensagemEmpresa } from './zelmora-dao.service';
 import { EventsService } from '../core/events.service';
 import { TOPICO_SAIDA } from '../core/topicos';
 import { SessaoService } from '../core/sessao.service';
-import { IdServidor, MembroService } from '../core/membro.service';
+import { IdServidor, MembroService, chaveIdentidadeDispositivo } from '../core/membro.service';
+
+// Defined beside the member, who reads the identity; still importable from here.
+export { chaveIdentidadeDispositivo };
 
 /** The main application service: sign-in, record and shared page operations. */
 @Injectable({ providedIn: 'root' })
@@ -269,9 +272,4 @@ export function palavraEdicao(packageName: string | null | undefined): string {
   const i = packageName?.indexOf('.mobile') ?? -1;
   if (!packageName || i < 0) return 'zelmora';
   return packageName.substring(i + '.mobile'.length + 1) || 'zelmora';
-}
-
-/** "push_info_zelmora_" and the push host and port, with every "." and ":" replaced by "_". */
-export function chaveIdentidadeDispositivo(ipPorta: string): string {
-  return 'push_info_zelmora_' + ipPorta.replace(/[.:]/g, '_');
 }

@@ -308,7 +308,6 @@ export class LoginPage implements ViewWillEnter {
     delete usuario.Contatos;
     const lista: Empresa[] = [usuario];
     this.empresaLocalService.setEmpresa(lista);
-    this.zelmoraDaoService.gravaGrupo(lista);
   }
 
   async validarSenhaPersonalizada(): Promise<void> {
