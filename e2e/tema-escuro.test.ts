@@ -60,7 +60,7 @@ for (const look of LOOKS) {
       await pagina.goto(url + '/');
       await expect(pagina.locator('.moldura')).toHaveCSS('background-color', look.fundo);
       await expect(pagina.locator('.moldura__cartao')).toHaveCSS('background-color', look.cartao);
-      // The frame cannot read the edition's settings: its band repeats the edition's colours.
+      // The frame cannot read the edition's settings: scripts/cores-edicao.ts writes its band from them.
       const faixa = EDICAO.cores[look.esquema === 'dark' ? 'escuro' : 'claro'].faixa;
       await expect(pagina.locator('.moldura__fundo')).toHaveCSS('background-image', new RegExp(`${rgb(faixa[0])} 0%, ${rgb(faixa[1])} 100%`.replace(/[()]/g, '\\$&')));
       // The logo is drawn for a light ground: on a dark card it keeps a light plate.

@@ -22,12 +22,17 @@ function propriedades(c: CoresEdicao): string[] {
     ...corIonic('secondary', c.secundaria, c.secundariaContraste),
     `--zelmora-barra:${c.barra}`,
     `--zelmora-barra-texto:${c.barraTexto}`,
-    `--zelmora-faixa:linear-gradient(140deg, ${c.faixa[0]} 0%, ${c.faixa[1]} 100%)`,
+    `--zelmora-faixa:${gradienteFaixa(c)}`,
     `--zelmora-cor-mensagem:${c.mensagem}`,
     `--zelmora-cor-nova-mensagem:${c.novaMensagem}`,
     `--zelmora-cor-nova-mensagem-contraste:${c.novaMensagemContraste}`,
     `--zelmora-placa-logo:${c.placaLogo}`,
   ].map((p) => p.replace(':', ': '));
+}
+
+/** The login screen's brand band; the frame before the app boots (index.html) paints the same. */
+export function gradienteFaixa(c: CoresEdicao): string {
+  return `linear-gradient(140deg, ${c.faixa[0]} 0%, ${c.faixa[1]} 100%)`;
 }
 
 function corIonic(nome: string, base: string, contraste: string): string[] {
