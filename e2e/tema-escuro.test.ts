@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, usarAmbienteDemo } from './support/ambiente';
 import { abrirLogin, botaoProximo, digitarCpf, entrar } from './support/login';
 import { EDICAO } from '../src/config/edicao';
+import { rgb as componentes } from '../src/theme/cores-edicao';
 
 const ANA = '11144477735';
 
@@ -11,7 +12,8 @@ usarAmbienteDemo();
 const fundoInterno = (elemento: Locator, parte: string) =>
   elemento.evaluate((e, p) => getComputedStyle(e.shadowRoot!.querySelector(p)!).backgroundColor, parte);
 
-const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+/** A "#rrggbb" colour as the browser writes a computed one. */
+const rgb = (hex: string) => `rgb(${componentes(hex).join(', ')})`;
 
 /** The colour a custom property of the page resolves to, as the browser computes it. */
 const corDaPropriedade = (pagina: Page, propriedade: string) =>

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { EDICAO, type CoresEdicao } from '../config/edicao';
-import { cssCoresEdicao } from './cores-edicao';
+import { cssCoresEdicao, rgb } from './cores-edicao';
 
 function razaoContraste(a: string, b: string): number {
   const luminancia = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    const [r, g, b] = rgb(hex).map((c) => c / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
     return 0.2126 * r + 0.7152 * g + 0.0722 * b;
   };
   const [claro, escuro] = [luminancia(a), luminancia(b)].sort((x, y) => y - x);

@@ -47,7 +47,8 @@ function corIonic(nome: string, base: string, contraste: string): string[] {
   ];
 }
 
-function rgb(hex: string): [number, number, number] {
+/** The red, green and blue of a "#rrggbb" colour; throws for any other form. */
+export function rgb(hex: string): [number, number, number] {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
   if (!m) throw new Error(`edition colour "${hex}" is not #rrggbb`);
   return [parseInt(m[1], 16), parseInt(m[2], 16), parseInt(m[3], 16)];
