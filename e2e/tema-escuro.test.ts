@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, usarAmbienteDemo } from './support/ambiente';
 import { abrirLogin, botaoProximo, digitarCpf, entrar } from './support/login';
 import { EDICAO } from '../src/config/edicao';
+import { rgb as componentes } from '../src/theme/cores-edicao';
 
 const ANA = '11144477735';
 
@@ -11,7 +12,8 @@ usarAmbienteDemo();
 const fundoInterno = (elemento: Locator, parte: string) =>
   elemento.evaluate((e, p) => getComputedStyle(e.shadowRoot!.querySelector(p)!).backgroundColor, parte);
 
-const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+/** A "#rrggbb" colour as the browser writes a computed one. */
+const rgb = (hex: string) => `rgb(${componentes(hex).join(', ')})`;
 
 /** The colour a custom property of the page resolves to, as the browser computes it. */
 const corDaPropriedade = (pagina: Page, propriedade: string) =>
@@ -60,7 +62,7 @@ for (const look of LOOKS) {
       await pagina.goto(url + '/');
       await expect(pagina.locator('.moldura')).toHaveCSS('background-color', look.fundo);
       await expect(pagina.locator('.moldura__cartao')).toHaveCSS('background-color', look.cartao);
-      // The frame cannot read the edition's settings: its band repeats the edition's colours.
+      // The frame cannot read the edition's settings: scripts/cores-edicao.ts writes its band from them.
       const faixa = EDICAO.cores[look.esquema === 'dark' ? 'escuro' : 'claro'].faixa;
       await expect(pagina.locator('.moldura__fundo')).toHaveCSS('background-image', new RegExp(`${rgb(faixa[0])} 0%, ${rgb(faixa[1])} 100%`.replace(/[()]/g, '\\$&')));
       // The logo is drawn for a light ground: on a dark card it keeps a light plate.

@@ -93,6 +93,9 @@ function wrapper(tag, meta) {
     `  template: '<ng-content></ng-content>',`,
     '  changeDetection: ChangeDetectionStrategy.OnPush,',
     ...(entradas.length ? ['  inputs: ENTRADAS,'] : []),
+    ...(voltar
+      ? ["  // The app's back buttons show only their arrow: their name, which Ionic's inner button takes from", "  // the host's aria attributes as it loads.", "  host: { 'aria-label': 'Voltar' },"]
+      : []),
     '})',
     `export class ${classe} extends ${voltar ? 'BotaoVoltarBase' : `ElementoIonic<HTML${classe}Element>`} {${eventos.length || voltar ? '' : '}'}`,
     ...(eventos.length ? [`  /** The element's own DOM events, which templates bind by name: \`(${eventos[0]})\`. */`, `  static readonly eventos: readonly string[] = ${lista(eventos)};`] : []),

@@ -1,21 +1,31 @@
 import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
 import { EDICAO, type CoresEdicao } from '../config/edicao';
-import { cssCoresEdicao } from './cores-edicao';
+import { cssCoresEdicao, rgb } from './cores-edicao';
 
 function razaoContraste(a: string, b: string): number {
   const luminancia = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    const [r, g, b] = rgb(hex).map((c) => c / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
     return 0.2126 * r + 0.7152 * g + 0.0722 * b;
   };
   const [claro, escuro] = [luminancia(a), luminancia(b)].sort((x, y) => y - x);
   return (claro + 0.05) / (escuro + 0.05);
 }
 
-// The grounds the edition's colours are drawn on, as the palette sets them for each look.
-const FUNDOS = {
-  claro: { fundo: '#f2f5f9', superficie: '#ffffff', dialogo: '#ffffff', balao: '#eceff3' },
-  escuro: { fundo: '#121212', superficie: '#1e1e1e', dialogo: '#2a2a2a', balao: '#2c3036' },
-};
+// The grounds the edition's colours are drawn on, as the palette sets them for each look (the
+// tests run from the repository, bundled elsewhere).
+const PALETA = fs.readFileSync(path.join(process.cwd(), 'src/theme/paleta.scss'), 'utf8').split('@media (prefers-color-scheme: dark)');
+function fundos(bloco: string) {
+  // The ": " keeps superficie from matching superficie-2.
+  const cor = (nome: string) => {
+    const m = new RegExp(`--zelmora-${nome}: (#[0-9a-f]{6})`).exec(bloco);
+    if (!m) throw new Error(`paleta.scss sets no --zelmora-${nome} as #rrggbb`);
+    return m[1];
+  };
+  return { fundo: cor('fundo'), superficie: cor('superficie'), dialogo: cor('superficie-dialogo'), balao: cor('balao') };
+}
+const FUNDOS = { claro: fundos(PALETA[0]), escuro: fundos(PALETA[1]) };
 
 describe('edition colours', () => {
   it('derive shade and tint as Ionic does, and put the dark look under the media query', () => {

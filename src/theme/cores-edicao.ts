@@ -22,12 +22,17 @@ function propriedades(c: CoresEdicao): string[] {
     ...corIonic('secondary', c.secundaria, c.secundariaContraste),
     `--zelmora-barra:${c.barra}`,
     `--zelmora-barra-texto:${c.barraTexto}`,
-    `--zelmora-faixa:linear-gradient(140deg, ${c.faixa[0]} 0%, ${c.faixa[1]} 100%)`,
+    `--zelmora-faixa:${gradienteFaixa(c)}`,
     `--zelmora-cor-mensagem:${c.mensagem}`,
     `--zelmora-cor-nova-mensagem:${c.novaMensagem}`,
     `--zelmora-cor-nova-mensagem-contraste:${c.novaMensagemContraste}`,
     `--zelmora-placa-logo:${c.placaLogo}`,
   ].map((p) => p.replace(':', ': '));
+}
+
+/** The login screen's brand band; the frame before the app boots (index.html) paints the same. */
+export function gradienteFaixa(c: CoresEdicao): string {
+  return `linear-gradient(140deg, ${c.faixa[0]} 0%, ${c.faixa[1]} 100%)`;
 }
 
 function corIonic(nome: string, base: string, contraste: string): string[] {
@@ -42,7 +47,8 @@ function corIonic(nome: string, base: string, contraste: string): string[] {
   ];
 }
 
-function rgb(hex: string): [number, number, number] {
+/** The red, green and blue of a "#rrggbb" colour; throws for any other form. */
+export function rgb(hex: string): [number, number, number] {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
   if (!m) throw new Error(`edition colour "${hex}" is not #rrggbb`);
   return [parseInt(m[1], 16), parseInt(m[2], 16), parseInt(m[3], 16)];

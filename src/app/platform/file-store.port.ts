@@ -25,6 +25,11 @@ export abstract class FileStorePort {
   abstract enviar(pedido: PedidoUpload): Promise<string>;
 }
 
+/** Where an object of that name is uploaded to. */
+function enderecoUpload(servidor: string, nome: string): string {
+  return `${servidor}/api/v1/file/uploads/${encodeURIComponent(nome)}`;
+}
+
 /** The store's answer: `{ ok, result }` with the address, or `{ ok: false, msg }`. */
 function lerResposta(status: number, texto: string): string {
   let corpo: { ok?: boolean; result?: unknown; msg?: string } | null = null;
@@ -43,15 +48,11 @@ export class NavegadorFileStore extends FileStorePort {
   private readonly servidor = inject(CONFIG_IMPLANTACAO);
   private readonly tempoLimite = inject(TEMPO_LIMITE_HTTP_MS);
 
-  private endereco(nome: string): string {
-    return `${this.servidor.URL_SERVIDOR_ZELMORA}/api/v1/file/uploads/${encodeURIComponent(nome)}`;
-  }
-
   enviar(pedido: PedidoUpload): Promise<string> {
     // A slow network may take long: only 30 s without any progress count as no answer.
     return comTempoLimite(this.tempoLimite, (sinal, progrediu) => new Promise<string>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
-      xhr.open('POST', this.endereco(pedido.nome));
+      xhr.open('POST', enderecoUpload(this.servidor.URL_SERVIDOR_ZELMORA, pedido.nome));
       xhr.upload.onprogress = (e) => {
         progrediu();
         if (e.lengthComputable && e.total > 0) pedido.progresso?.(e.loaded / e.total);
@@ -77,14 +78,10 @@ export class NavegadorFileStore extends FileStorePort {
 export class CapacitorFileStore extends FileStorePort {
   private readonly servidor = inject(CONFIG_IMPLANTACAO);
 
-  private endereco(nome: string): string {
-    return `${this.servidor.URL_SERVIDOR_ZELMORA}/api/v1/file/uploads/${encodeURIComponent(nome)}`;
-  }
-
   async enviar(pedido: PedidoUpload): Promise<string> {
     const arquivo = `upload-${pedido.nome}`;
     const { uri } = await Filesystem.writeFile({ path: arquivo, directory: Directory.Cache, data: await base64(pedido.dados) });
-    const url = this.endereco(pedido.nome);
+    const url = enderecoUpload(this.servidor.URL_SERVIDOR_ZELMORA, pedido.nome);
     const ouvinte = await FileTransfer.addListener('progress', (p) => {
       if (p.type === 'upload' && p.url === url && p.lengthComputable && p.contentLength > 0) pedido.progresso?.(p.bytes / p.contentLength);
     });

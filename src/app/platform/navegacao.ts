@@ -51,15 +51,16 @@ export class NavegacaoIonic extends Navegacao {
   }
 
   aoMudarDeTela(listener: () => void): () => void {
-    const s = this.router.events.subscribe((e) => {
-      if (e instanceof NavigationEnd) listener();
-    });
-    return () => s.unsubscribe();
+    return this.ouvir(NavigationEnd, listener);
   }
 
   aoSairDeTela(listener: () => void): () => void {
+    return this.ouvir(NavigationStart, listener);
+  }
+
+  private ouvir(tipo: typeof NavigationEnd | typeof NavigationStart, listener: () => void): () => void {
     const s = this.router.events.subscribe((e) => {
-      if (e instanceof NavigationStart) listener();
+      if (e instanceof tipo) listener();
     });
     return () => s.unsubscribe();
   }
@@ -80,39 +81,29 @@ export class MemoryNavegacao extends Navegacao {
   async abrir(caminho: string, opcoes: OpcoesNavegacao = {}): Promise<boolean> {
     const limpo = caminho.replace(/^\/+/, '');
     const alvo = limpo === '' ? 'inicial' : limpo;
-    this.avisarSaida();
+    avisar(this.ouvintesSaida);
     this.historico.push({ caminho: limpo, opcoes });
     const existente = this.pilha.findIndex((e) => e.caminho === alvo);
     if (existente >= 0) this.pilha = this.pilha.slice(0, existente + 1);
     else if (opcoes.replace && this.pilha.length) this.pilha[this.pilha.length - 1] = { caminho: alvo, state: opcoes.state };
     else this.pilha.push({ caminho: alvo, state: opcoes.state });
     if (existente >= 0) this.pilha[existente].state = opcoes.state;
-    this.avisar();
+    avisar(this.ouvintes);
     return true;
   }
 
   async voltar(): Promise<void> {
-    this.avisarSaida();
+    avisar(this.ouvintesSaida);
     this.pilha.pop();
-    this.avisar();
+    avisar(this.ouvintes);
   }
 
   aoMudarDeTela(listener: () => void): () => void {
-    this.ouvintes.add(listener);
-    return () => this.ouvintes.delete(listener);
+    return ouvir(this.ouvintes, listener);
   }
 
   aoSairDeTela(listener: () => void): () => void {
-    this.ouvintesSaida.add(listener);
-    return () => this.ouvintesSaida.delete(listener);
-  }
-
-  private avisar(): void {
-    for (const l of [...this.ouvintes]) l();
-  }
-
-  private avisarSaida(): void {
-    for (const l of [...this.ouvintesSaida]) l();
+    return ouvir(this.ouvintesSaida, listener);
   }
 
   caminhoAtual(): string {
@@ -122,4 +113,14 @@ export class MemoryNavegacao extends Navegacao {
   estado<T>(): T | undefined {
     return this.pilha[this.pilha.length - 1]?.state as T | undefined;
   }
+}
+
+function ouvir(ouvintes: Set<() => void>, listener: () => void): () => void {
+  ouvintes.add(listener);
+  return () => ouvintes.delete(listener);
+}
+
+/** Over a copy: a listener added or removed while they run does not change this round. */
+function avisar(ouvintes: Set<() => void>): void {
+  for (const l of [...ouvintes]) l();
 }

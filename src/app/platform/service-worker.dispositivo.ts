@@ -2,12 +2,6 @@ import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 
 // A device build ships its bundle inside the app: a service worker would keep serving the old
 // one after a store update, so this build has none and registers none.
-export const SCRIPT_TRABALHADOR = null;
-
-export function trabalhadorPermitido(): boolean {
-  return false;
-}
-
 export function provideTrabalhadorWeb(_quando: () => Promise<void>): EnvironmentProviders {
   return makeEnvironmentProviders([]);
 }

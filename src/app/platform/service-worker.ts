@@ -2,10 +2,10 @@ import { EnvironmentProviders, isDevMode, makeEnvironmentProviders, provideEnvir
 import { Capacitor } from '@capacitor/core';
 
 /** The web build's worker (scripts/trabalhador.mjs); a device build replaces this module with one that has none. */
-export const SCRIPT_TRABALHADOR = '/trabalhador.js';
+const SCRIPT_TRABALHADOR = '/trabalhador.js';
 
 /** A plain browser only: on a device the bundle ships with the app, and a worker would keep serving the old one after a store update. */
-export function trabalhadorPermitido(): boolean {
+function trabalhadorPermitido(): boolean {
   return !isDevMode() && !Capacitor.isNativePlatform() && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
 }
 

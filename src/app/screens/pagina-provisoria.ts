@@ -9,7 +9,7 @@ import { IonToolbar } from '../platform/ionic/toolbar';
 export const TEMPLATE_PROVISORIO = `
   <ion-header>
     <ion-toolbar color="primary">
-      <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text="" aria-label="Voltar"></ion-back-button></ion-buttons>
+      <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text=""></ion-back-button></ion-buttons>
       <ion-title><span class="titulo-barra">{{ titulo }}</span></ion-title>
     </ion-toolbar>
   </ion-header>

@@ -11,6 +11,9 @@ import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
   selector: 'ion-back-button',
   template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The app's back buttons show only their arrow: their name, which Ionic's inner button takes from
+  // the host's aria attributes as it loads.
+  host: { 'aria-label': 'Voltar' },
 })
 export class IonBackButton extends BotaoVoltarBase {
   // The outlet the app's screens are in, which is the standalone one.

@@ -28,7 +28,7 @@ const ERRO_INESPERADO = 'Ocorreu um erro inesperado, por favor tente mais tarde'
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text="" aria-label="Voltar"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text=""></ion-back-button></ion-buttons>
         <ion-title><span class="titulo-barra">Adicionar contato</span></ion-title>
       </ion-toolbar>
       <ion-toolbar>

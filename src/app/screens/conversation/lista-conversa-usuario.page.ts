@@ -35,7 +35,7 @@ export function chaveEntrada(c: ConversaUsuario, i: number): string {
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text="" aria-label="Voltar"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text=""></ion-back-button></ion-buttons>
         <ion-title><span class="titulo-barra">Conversas {{ areaAdmin()?.nome }}</span></ion-title>
       </ion-toolbar>
     </ion-header>

@@ -43,12 +43,7 @@ const REDES: Record<string, Rede> = {
       width: 25px;
       height: 25px;
       border-radius: 50%;
-    }
-    /* The networks' round marks are drawn for a light ground: a light ring keeps the dark ones apart from the dark one. */
-    @media (prefers-color-scheme: dark) {
-      .botao-rede img {
-        box-shadow: 0 0 0 2px rgba(255, 255, 255, 0.85);
-      }
+      box-shadow: 0 0 0 2px var(--zelmora-anel-marca);
     }
   `,
 })

@@ -17,7 +17,7 @@ import { ListaAtalhosComponent } from './lista-atalhos.component';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text="" aria-label="Voltar"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text=""></ion-back-button></ion-buttons>
         <ion-title><span class="titulo-barra">Grupo {{ grupo?.nome }}</span></ion-title>
       </ion-toolbar>
     </ion-header>

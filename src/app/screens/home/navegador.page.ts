@@ -61,7 +61,7 @@ const MSG_PERMISSAO_NEGADA =
               }
             </ion-button>
           } @else {
-            <ion-back-button text="" aria-label="Voltar"></ion-back-button>
+            <ion-back-button text=""></ion-back-button>
           }
         </ion-buttons>
         <ion-title>

@@ -31,7 +31,7 @@ const texto = (v: unknown): string => (v === null || v === undefined ? '' : Stri
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text="" aria-label="Voltar"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/inicial" text=""></ion-back-button></ion-buttons>
         <ion-title><span class="titulo-barra">Sobre</span></ion-title>
       </ion-toolbar>
     </ion-header>
