@@ -228,8 +228,9 @@ test.describe('conversations in Chromium, between two members and an administrat
     await escrever(juliana, 'Obrigada pelo aviso!');
     await expect.poll(async () => (await areaGuardada(juliana, 1)).mensagens.at(-1).pendente).toBe(false);
 
+    // One scroll to the top per page: a second one, once a slow machine has already loaded the
+    // page the first one asked for, would ask for the page after it too.
     const carregar = async (total: number) => {
-      await juliana.locator('ion-infinite-scroll').scrollIntoViewIfNeeded();
       await juliana.locator('app-conversa-area-page ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
       await expect(baloes(juliana)).toHaveCount(total);
     };
