@@ -228,15 +228,19 @@ test.describe('conversations in Chromium, between two members and an administrat
     await escrever(juliana, 'Obrigada pelo aviso!');
     await expect.poll(async () => (await areaGuardada(juliana, 1)).mensagens.at(-1).pendente).toBe(false);
 
-    // One scroll to the top per page: a second one, once a slow machine has already loaded the
-    // page the first one asked for, would ask for the page after it too.
-    const carregar = async (total: number) => {
-      await juliana.locator('app-conversa-area-page ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
-      await expect(baloes(juliana)).toHaveCount(total);
+    // Scrolls to the top for the next page, and again only while the page before is all there and
+    // no page is on its way: a scroll made while Ionic puts the list back in place after a page is
+    // not taken as one, and a second scroll once that page has come would ask for the one after.
+    const carregar = async (anterior: number, total: number) => {
+      await expect(async () => {
+        const parado = (await baloes(juliana).count()) === anterior && (await juliana.locator('ion-infinite-scroll.infinite-scroll-loading').count()) === 0;
+        if (parado) await juliana.locator('app-conversa-area-page ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
+        await expect(baloes(juliana)).toHaveCount(total, { timeout: 3_000 });
+      }).toPass({ timeout: 30_000 });
     };
-    await carregar(101);
+    await carregar(51, 101);
     // 120 demo messages, the area's own two, the operator's and hers.
-    await carregar(124);
+    await carregar(101, 124);
     const guardada = await areaGuardada(juliana, 1);
     expect(guardada.mensagens).toHaveLength(124);
     expect(guardada.mensagens.at(-2)).toMatchObject({ mensagem: 'Juliana, seu processo andou.', statusMensagemLida: true });
