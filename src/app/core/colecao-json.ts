@@ -138,8 +138,9 @@ export class ColecoesJsonService {
     for (const c of [...this.entradas.keys()]) if (chave === null || chave === c) this.descartar(c, 'changed by another tab');
     const chaves = chave === null ? [...this.mudancasFora.keys()] : this.mudancasFora.has(chave) ? [chave] : [];
     if (chaves.length === 0) return;
-    for (const c of chaves) for (const fn of [...(this.mudancasFora.get(c) ?? [])]) fn();
+    // The open conversation first: it tells what is new there before a store watch reloads it.
     this.events.publish(TOPICO_COLECAO_DE_OUTRA_ABA, chave);
+    for (const c of chaves) for (const fn of [...(this.mudancasFora.get(c) ?? [])]) fn();
   }
 
   /** Writes every pending change now. */

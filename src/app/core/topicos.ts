@@ -18,8 +18,8 @@ export const topicoContato = (idContato: Id): TopicoMensagem => `msg.contato.${i
 export const TOPICO_SAIDA = 'sessao.saida';
 
 /**
- * Published once the stores have taken in a collection that another tab of the app wrote (the
- * collection's key, or null when the whole store was cleared there).
+ * Published when another tab of the app wrote a collection of the stores, once their copies of it
+ * are dropped (the collection's key, or null when the whole store was cleared there).
  */
 export const TOPICO_COLECAO_DE_OUTRA_ABA = 'colecao.outra-aba';
 
