@@ -96,4 +96,38 @@ test.describe('two tabs of the web version, one member', () => {
     expect(erros).toEqual([]);
     expect(erros2).toEqual([]);
   });
+
+  test('what arrives shows on both home screens, and reading it in one tab clears the unread mark in the other', async ({ page: aba1, browser, url, erros }) => {
+    await aba1.clock.install();
+    await entrar(aba1, url, ANA);
+    const aba2 = await aba1.context().newPage();
+    const erros2 = registrarErros(aba2);
+    await aba2.clock.install();
+    await aba2.goto(url + '/');
+    await aba2.waitForURL(/\/inicial$/);
+
+    const { pagina: bruno } = await outroAparelho(browser);
+    await entrar(bruno, url, BRUNO);
+    await abrirConversa(bruno, 'Ana Souza');
+    await escrever(bruno, 'Ana, veja quando puder');
+    await expect(comTexto(bruno, 'Ana, veja quando puder').locator('img.status')).toHaveAttribute('src', 'assets/img/enviado.svg');
+
+    const entrada = (pagina: Page) => pagina.locator('app-conversa-usuario').filter({ hasText: 'Bruno Lima' });
+    await expect
+      .poll(async () => {
+        await proximoPolling(aba1, aba2);
+        return entrada(aba1).textContent();
+      })
+      .toContain('Ana, veja quando puder');
+    for (const aba of [aba1, aba2]) {
+      await expect(entrada(aba)).toContainText('Ana, veja quando puder');
+      await expect(entrada(aba).locator('.entrada__badge')).toBeVisible();
+    }
+
+    await abrirConversa(aba2, 'Bruno Lima');
+    await expect(comTexto(aba2, 'Ana, veja quando puder')).toHaveCount(1);
+    await expect(entrada(aba1).locator('.entrada__badge')).toHaveCount(0);
+    expect(erros).toEqual([]);
+    expect(erros2).toEqual([]);
+  });
 });
