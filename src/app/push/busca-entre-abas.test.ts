@@ -7,7 +7,7 @@ const INTERVALO = 10_000;
 const evento = (idMessage: number): EventoPush => ({ idMessage, payload: { tipo: 'S', idArea: 1 } });
 
 /** One tab of the app: its own fetch counts what it made, and answers with the next event id. */
-function aba(navegador: NavegadorMemoria, relogio = { agora: 0 }) {
+function aba(navegador: NavegadorMemoria, relogio = { agora: 0 }, opcoes = { buscarAoLiderar: false }) {
   const porta: AbaMemoria = navegador.abrirAba();
   const feitas: number[] = [];
   let falhar = false;
@@ -20,7 +20,7 @@ function aba(navegador: NavegadorMemoria, relogio = { agora: 0 }) {
       return evento(feitas.length);
     },
     INTERVALO,
-    () => lideradas.push(1),
+    () => lideradas.push(1) > 0 && opcoes.buscarAoLiderar,
     () => relogio.agora,
   );
   busca.iniciar();
@@ -108,15 +108,23 @@ describe('fetching events across the tabs of one browser', () => {
     expect(b.feitas).toEqual([]);
   });
 
-  it('a tab that gives the lead up hands it on and fetches no more for the others', async () => {
+  it.each([
+    ['with nothing waiting', false],
+    ['with its own request waiting', true],
+  ])('a tab that gives the lead up hands it on; the next one, already polling, fetches once at once (%s)', async (_caso, pedindo) => {
     const navegador = new NavegadorMemoria();
     const a = aba(navegador);
-    const b = aba(navegador);
+    const b = aba(navegador, undefined, { buscarAoLiderar: true });
     await vi.waitFor(() => expect(a.busca.lidera).toBe(true));
+    const pedido = pedindo ? b.busca.buscar() : undefined;
     a.busca.parar();
-    await vi.waitFor(() => expect(b.busca.lidera).toBe(true));
+    await vi.waitFor(() => expect(b.feitas).toHaveLength(1));
+    if (pedido) await expect(pedido).resolves.toEqual(evento(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(b.feitas).toHaveLength(1);
+    expect(b.busca.lidera).toBe(true);
+    // The tab that gave up has stopped listening: it makes no fetch for the others.
     await b.busca.buscar();
     expect(a.feitas).toEqual([]);
-    expect(b.feitas).toHaveLength(1);
   });
 });

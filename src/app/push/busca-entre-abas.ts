@@ -41,8 +41,8 @@ export class BuscaEntreAbas {
     /** The fetch itself, as one tab makes it. */
     private readonly buscarAqui: () => Promise<EventoPush | undefined>,
     private readonly intervaloMs: number,
-    /** Called once this tab leads, before it answers what waited. */
-    private readonly aoLiderar: () => void = () => {},
+    /** Asked once this tab leads: whether it fetches at once, even with nobody waiting for it. */
+    private readonly buscarAoLiderar: () => boolean = () => false,
     private readonly agora: () => number = () => Date.now(),
   ) {}
 
@@ -85,9 +85,9 @@ export class BuscaEntreAbas {
 
   private assumir(): void {
     this.liderando = true;
-    this.aoLiderar();
     this.avisar({ tipo: 'lider' });
-    if (this.esperas.size === 0) return;
+    if (!this.buscarAoLiderar() && this.esperas.size === 0) return;
+    // One fetch for what this tab waited for while it followed.
     const esperas = [...this.esperas.values()];
     this.esperas.clear();
     this.buscarComoLider().then(

@@ -73,10 +73,13 @@ export class PushService implements OnDestroy, CanalPush {
   private polling?: ReturnType<typeof setInterval>;
 
   /** Of the browser's tabs, the leading one fetches for all. */
-  private readonly entreAbas = new BuscaEntreAbas(inject(AbasPort), () => this.buscarEventos(), INTERVALO_POLLING_MS, () => {
+  private readonly entreAbas = new BuscaEntreAbas(
+    inject(AbasPort),
+    () => this.buscarEventos(),
+    INTERVALO_POLLING_MS,
     // A tab that already polls takes over from a leader that closed: it fetches at once.
-    if (this.polling !== undefined) this.checkMsgServer().catch(() => {});
-  });
+    () => this.polling !== undefined,
+  );
 
   constructor() {
     // The local sign-out restarts the push service.
