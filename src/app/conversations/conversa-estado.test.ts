@@ -11,6 +11,7 @@ import type { ConversaEstado, ReferenciaConversa } from './conversa-estado';
 import { ConversasService, RegistroDe } from './conversas.service';
 import type { Mensagem } from './mensagem';
 import { montarMundoServico } from './testing/mundo-servico';
+import type { MemoryKeyValueStore } from '../platform/key-value-store';
 
 // Ana (101) writes to area 1 and to her contact 7 (Bruno, 102); she administers area 2, where
 // Carla (104) wrote to her. The collections are stored as the app writes them today: JSON texts,
@@ -202,6 +203,75 @@ describe('the conversation state: incoming messages and reads', () => {
     // A refresh of the organisation announces the record; the area is then read again.
     TestBed.inject(EmpresaLocalService).setEmpresa([{ IdUsuario: 101 }]);
     expect(saidas).toEqual(['voltar', 'inicio']);
+  });
+});
+
+/** Another tab of the app changes the stored conversation a reference names, as its store would write it. */
+function outraAbaGrava(kv: MemoryKeyValueStore, ref: ReferenciaConversa, mudar: (lista: Mensagem[]) => void): void {
+  const chave = ref.tipo === 'area' ? 'areas' : ref.tipo === 'contato' ? 'contatos' : 'areasAdmin';
+  const colecao = JSON.parse(kv.getItem(chave)!);
+  const registro = colecao.find((r: any) => (ref.tipo === 'contato' ? r.idContato === ref.idContato : r.idArea === ref.idArea));
+  const dono = ref.tipo === 'area-usuario' ? registro.conversasUsuarios.find((c: any) => c.idUsuario === ref.idUsuario) : registro;
+  const campo = ref.tipo === 'area-geral' ? 'mensagensGerais' : 'mensagens';
+  mudar((dono[campo] ??= []));
+  kv.writeExternally(chave, JSON.stringify(colecao));
+}
+
+describe('the conversation state: another tab of the app', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
+
+  // What another tab's fetch stored from the other side of each conversation.
+  const DO_OUTRO_LADO = {
+    area: { origem: 'L', idUsuarioOrigem: 102 },
+    'area-geral': { origem: 'L' },
+    'area-usuario': { origem: 'L', idUsuarioOrigem: 104, podeSerRespondida: true },
+    contato: { origem: 'L', idUsuarioOrigem: 102 },
+  } as const;
+
+  it.each(CONVERSAS)('$ref.tipo: what another tab stores shows here; what arrived there unread is reported read once, from here', async ({ ref, leitura }) => {
+    const { p, abrir, http, rolagens } = montar();
+    const estado = abrir(ref, {} as never) as ConversaEstado<object>;
+    await Promise.resolve();
+    outraAbaGrava(p.kv, ref, (l) => l.push({ idEnvio: 810, tipo: 'S', mensagem: 'Chegou lá', statusMensagemLida: false, ...DO_OUTRO_LADO[ref.tipo] }));
+    expect(estado.mensagens().at(-1)).toMatchObject({ idEnvio: 810, mensagem: 'Chegou lá' });
+    expect(rolagens).toHaveLength(1);
+    expect(guardadas(ref).at(-1)).toMatchObject({ idEnvio: 810, statusMensagemLida: true });
+    await vi.waitFor(() => expect(http.chamadas.map(([e]) => e)).toEqual([leitura]));
+
+    // The member wrote in the other tab: it shows here as it goes, and nothing is reported.
+    await Promise.resolve();
+    outraAbaGrava(p.kv, ref, (l) => l.push(escrita({ idEnvio: 1_700_000_000_999, tipo: 'S', mensagem: 'Escrevi lá' })));
+    expect(estado.mensagens().at(-1)).toMatchObject({ idEnvio: 1_700_000_000_999, pendente: true });
+    outraAbaGrava(p.kv, ref, (l) => Object.assign(l.at(-1)!, { idEnvio: 9100, pendente: false }));
+    expect(estado.mensagens().at(-1)).toMatchObject({ idEnvio: 9100, pendente: false, mensagem: 'Escrevi lá' });
+    expect(estado.mensagens().filter((m) => m.mensagem === 'Escrevi lá')).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(http.chamadas.map(([e]) => e)).toEqual([leitura]);
+  });
+
+  it('keeps the older messages paged in here when another tab trims the stored copy, and follows nothing once left', async () => {
+    const { p, abrir } = montar();
+    const ref = { tipo: 'area', idArea: 1 } as const;
+    const local = TestBed.inject(AreaLocalService);
+    local.updateArea({ ...local.getArea(1)!, mensagens: Array.from({ length: 60 }, (_, i) => ({ idEnvio: i + 1 })) });
+    await Promise.resolve();
+    const estado = abrir(ref, {});
+    outraAbaGrava(p.kv, ref, (l) => l.splice(0, 10));
+    expect(estado.mensagens().map((m) => m.idEnvio)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
+
+    estado.suspender();
+    outraAbaGrava(p.kv, ref, (l) => l.push({ idEnvio: 900 }));
+    expect(estado.mensagens()).toHaveLength(60);
+  });
+
+  it.each([
+    [{ tipo: 'area-geral', idArea: 2 } as const, 'inicio'],
+    [{ tipo: 'contato', idContato: 7 } as const, 'voltar'],
+  ])('%o leaves (%s) when another tab removed its record', (ref, modo) => {
+    const { p, abrir, saidas } = montar();
+    abrir(ref, {} as never);
+    p.kv.writeExternally(ref.tipo === 'contato' ? 'contatos' : 'areasAdmin', '[]');
+    expect(saidas).toEqual([modo]);
   });
 });
 

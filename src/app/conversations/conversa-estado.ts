@@ -1,6 +1,6 @@
 import { computed, signal } from '@angular/core';
 import type { EventsService } from '../core/events.service';
-import type { TopicoMensagem } from '../core/topicos';
+import { TOPICO_COLECAO_DE_OUTRA_ABA, type TopicoMensagem } from '../core/topicos';
 import { ArquivoMensagem, Mensagem, TipoMensagem } from './mensagem';
 import type { Progresso } from './upload.service';
 
@@ -88,6 +88,7 @@ export class ConversaEstado<R extends object> {
   /** What stops each watch followed now. */
   private readonly inscricoes: (() => void)[] = [];
   private handlerTopico: ((m: Mensagem) => void) | null = null;
+  private readonly handlerOutraAba = () => this.recarregarDeOutraAba();
   private encerrada = false;
 
   constructor(
@@ -119,6 +120,7 @@ export class ConversaEstado<R extends object> {
     if (this.handlerTopico) return true;
     this.handlerTopico = (m: Mensagem) => this.receber(m);
     this.apoio.events.subscribe(this.canal.topico, this.handlerTopico);
+    this.apoio.events.subscribe(TOPICO_COLECAO_DE_OUTRA_ABA, this.handlerOutraAba);
     const obs = this.canal.observacao;
     if (obs) this.inscricoes.push(obs.fonte(() => this.recarregar(obs.semRegistro)));
     return true;
@@ -138,7 +140,10 @@ export class ConversaEstado<R extends object> {
 
   private pararDeSeguir(): void {
     for (const parar of this.inscricoes.splice(0)) parar();
-    if (this.handlerTopico) this.apoio.events.unsubscribe(this.canal.topico, this.handlerTopico);
+    if (this.handlerTopico) {
+      this.apoio.events.unsubscribe(this.canal.topico, this.handlerTopico);
+      this.apoio.events.unsubscribe(TOPICO_COLECAO_DE_OUTRA_ABA, this.handlerOutraAba);
+    }
     this.handlerTopico = null;
   }
 
@@ -157,6 +162,28 @@ export class ConversaEstado<R extends object> {
     }
     this.mostrar(r);
     if (this.canal.leitura === 'store') this.notificarMensagemLida();
+  }
+
+  /**
+   * Another tab of the app stored something: what it sent, received or read there shows here too,
+   * and what is shown here unread is reported read, as a message arriving here would be. Older
+   * messages paged in here stay shown when that tab trimmed the stored copy.
+   */
+  private recarregarDeOutraAba(): void {
+    if (this.encerrada) return;
+    const r = this.canal.ler();
+    if (!r) {
+      this.sair(this.canal.observacao?.semRegistro ?? 'inicio');
+      return;
+    }
+    const guardadas = this.canal.lista(r) ?? [];
+    const atuais = this.mensagens();
+    const primeira = guardadas[0]?.idEnvio;
+    const i = primeira === undefined ? -1 : atuais.findIndex((m) => m.idEnvio === primeira);
+    this.registro.set(r);
+    this.mensagens.set([...(i > 0 ? atuais.slice(0, i) : []), ...guardadas]);
+    if (guardadas.length > 0 && guardadas.at(-1)?.idEnvio !== atuais.at(-1)?.idEnvio) this.observador.rolar();
+    this.notificarMensagemLida();
   }
 
   private mostrar(r: R): void {

@@ -6,6 +6,8 @@ import { ZelmoraDaoService } from '../signin/zelmora-dao.service';
 import { AreaLocalService } from '../conversations/area-local.service';
 import { AreaAdminLocalService } from '../conversations/area-admin-local.service';
 import { ContatoLocalService } from '../conversations/contato-local.service';
+import { EventsService } from './events.service';
+import { TOPICO_COLECAO_DE_OUTRA_ABA } from './topicos';
 
 function montar(inicial: Record<string, unknown> = {}) {
   const p = new PlataformaMemoria();
@@ -99,6 +101,27 @@ describe('the parsed copy and the stored text', () => {
     expect(areas.getAreas()).toEqual([{ idArea: 2 }]);
     kv.writeExternally('areas', null);
     expect(areas.getAreas()).toEqual([]);
+  });
+
+  it("another tab's write is announced once on the event bus and delivered to the collection's followers", () => {
+    const { kv, areas, contatos, admin } = montar({ areas: [{ idArea: 1 }], contatos: [{ idContato: 1 }] });
+    const vistos: string[] = [];
+    areas.$areas.pipe(skip(1)).subscribe((l) => vistos.push('areas ' + JSON.stringify(l)));
+    contatos.$contatos.pipe(skip(1)).subscribe((l) => vistos.push('contatos ' + JSON.stringify(l)));
+    admin.$areas.pipe(skip(1)).subscribe((l) => vistos.push('areasAdmin ' + JSON.stringify(l)));
+    TestBed.inject(EventsService).subscribe(TOPICO_COLECAO_DE_OUTRA_ABA, (chave) => vistos.push('bus ' + chave));
+
+    kv.writeExternally('areas', '[{"idArea":2}]');
+    expect(vistos).toEqual(['bus areas', 'areas [{"idArea":2}]']);
+    // A key no store keeps is nobody's business here.
+    kv.writeExternally('hexAparelho', 'ff');
+    // The whole store cleared elsewhere (a sign-out there): every collection is read again.
+    vistos.length = 0;
+    kv.writeExternally('contatos', null);
+    expect(vistos).toEqual(['bus contatos', 'contatos []']);
+    vistos.length = 0;
+    kv.clearExternally();
+    expect(vistos.sort()).toEqual(['areas []', 'areasAdmin []', 'bus null', 'contatos []']);
   });
 
   it('a write by anyone else in this tab is seen from the next burst on', async () => {

@@ -2,6 +2,8 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PlatformPort } from '../platform/platform.port';
+import { EventsService } from './events.service';
+import { TOPICO_COLECAO_DE_OUTRA_ABA } from './topicos';
 
 /**
  * Deep copy of a value that came out of JSON.parse (plain objects, arrays, primitives).
@@ -49,19 +51,20 @@ interface Entrada {
  * is persisted once per key in a microtask, before the current task ends, so any later reader of
  * the key-value store sees exactly the text a write per operation would have left. The first use
  * of a key in a burst checks that the stored text is still the one this tab knows, so a write by
- * anyone else between bursts is never hidden; another tab's write drops the copy at once.
+ * anyone else between bursts is never hidden; another tab's write drops the copy at once, and the
+ * stores deliver the collection that tab wrote.
  */
 @Injectable({ providedIn: 'root' })
 export class ColecoesJsonService {
   private readonly store = inject(KeyValueStore);
   private readonly entradas = new Map<string, Entrada>();
   private readonly descartes = new Map<string, Set<() => void>>();
+  private readonly mudancasFora = new Map<string, Set<() => void>>();
+  private readonly events = inject(EventsService);
   private rajadaAberta = false;
 
   constructor() {
-    const pararExterno = this.store.onExternalChange((chave) => {
-      for (const c of [...this.entradas.keys()]) if (chave === null || chave === c) this.descartar(c, 'changed by another tab');
-    });
+    const pararExterno = this.store.onExternalChange((chave) => this.mudouFora(chave));
     // Writes never wait past the current task, so these only matter if a flush failed.
     const persistir = () => this.persistir();
     const aoOcultar = () => {
@@ -122,6 +125,22 @@ export class ColecoesJsonService {
     let s = this.descartes.get(chave);
     if (!s) this.descartes.set(chave, (s = new Set()));
     s.add(fn);
+  }
+
+  /** Called after another tab changed the key (or cleared the store), once the copy here is dropped. */
+  aoMudarFora(chave: string, fn: () => void): void {
+    let s = this.mudancasFora.get(chave);
+    if (!s) this.mudancasFora.set(chave, (s = new Set()));
+    s.add(fn);
+  }
+
+  private mudouFora(chave: string | null): void {
+    for (const c of [...this.entradas.keys()]) if (chave === null || chave === c) this.descartar(c, 'changed by another tab');
+    const chaves = chave === null ? [...this.mudancasFora.keys()] : this.mudancasFora.has(chave) ? [chave] : [];
+    if (chaves.length === 0) return;
+    // The open conversation first: it tells what is new there before a store watch reloads it.
+    this.events.publish(TOPICO_COLECAO_DE_OUTRA_ABA, chave);
+    for (const c of chaves) for (const fn of [...(this.mudancasFora.get(c) ?? [])]) fn();
   }
 
   /** Writes every pending change now. */
@@ -273,6 +292,8 @@ export abstract class ColecaoJsonStore<T extends object> {
 
   constructor(protected readonly chave: string) {
     this.colecoes.aoDescartar(chave, () => this.fluxo.fixar());
+    // Another tab's write is a write too: whoever follows the collection here sees it.
+    this.colecoes.aoMudarFora(chave, () => this.fluxo.entregar(this.lista() ?? []));
   }
 
   /** The stored list itself; null when the key is absent or holds no list. */

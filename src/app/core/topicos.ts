@@ -18,11 +18,18 @@ export const topicoContato = (idContato: Id): TopicoMensagem => `msg.contato.${i
 export const TOPICO_SAIDA = 'sessao.saida';
 
 /**
+ * Published when another tab of the app wrote a collection of the stores, once their copies of it
+ * are dropped (the collection's key, or null when the whole store was cleared there).
+ */
+export const TOPICO_COLECAO_DE_OUTRA_ABA = 'colecao.outra-aba';
+
+/**
  * Every topic of the bus with what it carries: a conversation's topic, the message as it was added
- * to the store; the sign-out, nothing.
+ * to the store; the sign-out, nothing; another tab's write, the key it wrote.
  */
 export interface MapaTopicos {
   [topico: `msg.area.${string}`]: [mensagem: Mensagem];
   [topico: `msg.contato.${string}`]: [mensagem: Mensagem];
   [TOPICO_SAIDA]: [];
+  [TOPICO_COLECAO_DE_OUTRA_ABA]: [chave: string | null];
 }

@@ -56,6 +56,12 @@ export class MemoryKeyValueStore extends KeyValueStore {
     else this.map.set(key, value);
     for (const l of this.listeners) l(key);
   }
+
+  /** Simulates the whole store cleared by another tab. */
+  clearExternally(): void {
+    this.map.clear();
+    for (const l of this.listeners) l(null);
+  }
 }
 
 /** The web's localStorage; another tab's writes arrive through the storage event. */

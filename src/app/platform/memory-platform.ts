@@ -26,6 +26,7 @@ import { FotoPort, MemoryFoto } from './foto.port';
 import { MemoryPdfPicker, PdfPickerPort } from './pdf-picker.port';
 import { FileStorePort, MemoryFileStore } from './file-store.port';
 import { ImageViewerPort, MemoryImageViewer } from './image-viewer.port';
+import { AbaUnica, AbasPort } from './abas.port';
 
 /** The in-memory adapters of the platform ports and of navigation, for tests; HTTP stays real. */
 export class PlataformaMemoria {
@@ -52,6 +53,8 @@ export class PlataformaMemoria {
   readonly pdfPicker = new MemoryPdfPicker();
   readonly fileStore = new MemoryFileStore();
   readonly imageViewer = new MemoryImageViewer();
+  /** A lone tab by default; a test of several tabs puts one tab of a `NavegadorMemoria` here. */
+  abas: AbasPort = new AbaUnica();
 
   providers(): Provider[] {
     return [
@@ -79,6 +82,7 @@ export class PlataformaMemoria {
       { provide: PdfPickerPort, useValue: this.pdfPicker },
       { provide: FileStorePort, useValue: this.fileStore },
       { provide: ImageViewerPort, useValue: this.imageViewer },
+      { provide: AbasPort, useValue: this.abas },
     ];
   }
 }

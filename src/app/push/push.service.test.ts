@@ -8,6 +8,8 @@ import { CHAVE_PROCESSADAS, INTERVALO_POLLING_MS, LIMITE_PROCESSADAS, PushServic
 import { EventoPush } from './push-event';
 import { ZelmoraService } from '../signin/zelmora.service';
 import { recebidos, roteirizar, urlEco, servidorEm } from '../../testing/eco';
+import { NavegadorMemoria } from '../platform/abas.port';
+import { BuscaEntreAbas } from './busca-entre-abas';
 
 const CHAVE = 'push_info_zelmora_127_0_0_1_443';
 let n = 0;
@@ -428,6 +430,34 @@ describe('PushService channel', () => {
       expect(ultimos[0][0]?.idMessage).toBe(3);
       expect(ultimos[0][1]).toBe('INIT_APP');
       expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
+  describe('several tabs of one browser', () => {
+    it('a tab that does not lead leaves the fetch to the leading tab, and fetches itself once that tab closes', async () => {
+      const navegador = new NavegadorMemoria();
+      const outraAba = navegador.abrirAba();
+      const feitasNaOutra: number[] = [];
+      new BuscaEntreAbas(outraAba, async () => (feitasNaOutra.push(1), { idMessage: 9, payload: { tipo: 'S', idArea: 1 } }), INTERVALO_POLLING_MS).iniciar();
+      await vi.waitFor(() => expect(navegador.lider('zelmora.busca-eventos')).toBe(outraAba));
+
+      const { p, push, prefixo, despachados, identidade } = montar({ ajustar: (q) => (q.abas = navegador.abrirAba()) });
+      p.kv.setItem(CHAVE, JSON.stringify({ deviceCode: 'AAAA-BBBB-CCCC-DDDD', idDevice: 3, lastMessage: 4 }));
+      await roteirizar(`${prefixo}/gopush/read`, { body: leitura([5]) });
+      await roteirizar(`${prefixo}/gopush/register`, { body: '{"ok":true,"id":3}' });
+      await roteirizar(`${prefixo}/api/v1/rest/registraToken`, { body: '{"ok":true,"result":{}}' });
+
+      await expect(push.checkMsgServer()).resolves.toMatchObject({ idMessage: 9 });
+      expect(feitasNaOutra).toHaveLength(1);
+      // Registering starts this tab's poll, which still leaves the fetch to the leader.
+      push.appDomain = 'zelmora_orvalia';
+      await push.registerOnGoPushServer('');
+      expect(await recebidos(`${prefixo}/gopush/read`)).toEqual([]);
+
+      outraAba.fechar();
+      await vi.waitFor(() => expect(despachados.map((e) => e.idMessage)).toEqual([5]));
+      expect(await recebidos(`${prefixo}/gopush/read`)).toHaveLength(1);
+      expect(identidade().lastMessage).toBe(5);
     });
   });
 });

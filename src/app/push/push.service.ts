@@ -15,6 +15,8 @@ import { PushDispatcherService } from './push-dispatcher.service';
 import { CanalPush, EventoPush } from './push-event';
 import { EventsService } from '../core/events.service';
 import { TOPICO_SAIDA } from '../core/topicos';
+import { AbasPort } from '../platform/abas.port';
+import { BuscaEntreAbas } from './busca-entre-abas';
 
 /** The push server's configuration record. */
 export interface ConfigPush {
@@ -70,14 +72,25 @@ export class PushService implements OnDestroy, CanalPush {
   /** The one polling timer of the app's life (only without a device platform). */
   private polling?: ReturnType<typeof setInterval>;
 
+  /** Of the browser's tabs, the leading one fetches for all. */
+  private readonly entreAbas = new BuscaEntreAbas(
+    inject(AbasPort),
+    () => this.buscarEventos(),
+    INTERVALO_POLLING_MS,
+    // A tab that already polls takes over from a leader that closed: it fetches at once.
+    () => this.polling !== undefined,
+  );
+
   constructor() {
     // The local sign-out restarts the push service.
     inject(EventsService).subscribe(TOPICO_SAIDA, () => this.init());
+    this.entreAbas.iniciar();
   }
 
   ngOnDestroy(): void {
     if (this.polling !== undefined) clearInterval(this.polling);
     this.polling = undefined;
+    this.entreAbas.parar();
   }
 
   /** Starts the push service; nobody waits for it, and its failures are swallowed. */
@@ -221,8 +234,13 @@ export class PushService implements OnDestroy, CanalPush {
    * Fetches the missed events and hands each new one to the dispatcher. Completes with the last
    * event of the reply (undefined when it held none); fails when the push server answers ok false.
    * Stays pending for good without an idDevice, without a reply, or with a reply that is not JSON.
+   * In a browser with several tabs of the app, the leading tab makes the fetch for the others.
    */
   checkMsgServer(): Promise<EventoPush | undefined> {
+    return this.entreAbas.buscar();
+  }
+
+  private buscarEventos(): Promise<EventoPush | undefined> {
     const idDevice = this.getIdDevice();
     if (idDevice === null || idDevice === undefined) {
       console.log('pushservice:checkMsgServer without idDevice');
@@ -288,7 +306,8 @@ export class PushService implements OnDestroy, CanalPush {
   private iniciarPolling(): void {
     if (this.polling !== undefined) return;
     this.polling = setInterval(() => {
-      this.checkMsgServer().catch(() => {});
+      if (this.entreAbas.lidera) this.checkMsgServer().catch(() => {});
+      else this.entreAbas.avisarPolling();
     }, INTERVALO_POLLING_MS);
   }
 
