@@ -380,9 +380,3 @@ export async function prepararRecursosNativos(pasta: string, destino: string, fu
   );
   return escritos;
 }
-
-/** Where a native project keeps what prepararRecursosNativos writes. */
-export const DESTINOS_NATIVOS = {
-  android: { de: 'android/res', para: 'app/src/main/res' },
-  ios: { de: 'ios', para: 'App/App/Assets.xcassets' },
-} as const;
