@@ -297,9 +297,10 @@ export async function prepararEdicao(pasta: string, destino: string): Promise<De
   );
   const logoEscuro = path.join(pasta, IMAGENS.logoEscuro.arquivo);
   const comLogoEscuro = fs.existsSync(logoEscuro);
-  // A dark-ground logo replaces the light one wherever the screens show it, by the look alone.
+  // A dark-ground logo replaces the light one on the login screen's card in the dark look, by the
+  // look alone; the home screen's header keeps the light one on its own light plate.
   const trocaLogo = comLogoEscuro
-    ? `\n@media (prefers-color-scheme: dark) {\n  img[src='${LOGO}'] {\n    content: url('/${LOGO_ESCURO}');\n  }\n}\n`
+    ? `\n@media (prefers-color-scheme: dark) {\n  img.login__logo[src='${LOGO}'] {\n    content: url('/${LOGO_ESCURO}');\n  }\n}\n`
     : '';
   escrever(
     path.join(destino, 'estilo/theme/cores-edicao.scss'),
