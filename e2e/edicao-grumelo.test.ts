@@ -35,7 +35,7 @@ test("a Grumelo member signs in on Grumelo's web build and sees its name, colour
   const erros: string[] = [];
   pagina.on('pageerror', (e) => erros.push(e.message));
   await entrar(pagina, atual.url, MARTA);
-  await expect(pagina).toHaveTitle(DEFINICAO.manifesto.nome);
+  await expect(pagina).toHaveTitle(DEFINICAO.manifesto.nomeCurto);
   const { claro } = DEFINICAO.cores;
   await expect.poll(() => corDaPropriedade(pagina, '--ion-color-primary')).toBe(rgb(claro.primaria));
   await expect.poll(() => corDaPropriedade(pagina, '--zelmora-barra')).toBe(rgb(claro.barra));

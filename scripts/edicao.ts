@@ -233,7 +233,7 @@ export function paginaDaEdicao(modelo: string, d: DefinicaoEdicao, logo: { width
   const faltam = Object.keys(spans).filter((nome) => !escritos.has(nome));
   if (faltam.length) throw new Error(`src/index.html has no marked span for ${faltam.join(', ')}`);
   html = html
-    .replace(/<title>[^<]*<\/title>/, `<title>${escaparHtml(d.manifesto.nome)}</title>`)
+    .replace(/<title>[^<]*<\/title>/, `<title>${escaparHtml(d.manifesto.nomeCurto)}</title>`)
     .replace(/(<meta name="description" content=")[^"]*"/, `$1${escaparHtml(d.manifesto.descricao)}"`)
     .replace(/(<img class="moldura__logo" src="[^"]*" )width="\d+" height="\d+"/, `$1width="${logo.width}" height="${logo.height}"`);
   return html;
@@ -253,7 +253,8 @@ export function manifestoDaEdicao(d: DefinicaoEdicao): string {
         display: 'standalone',
         orientation: 'portrait',
         background_color: '#f2f5f9',
-        theme_color: d.cores.claro.barra,
+        // As the page's own theme-color.
+        theme_color: '#0E0E0E',
         icons: ICONES_WEB.filter((i) => i.proposito).map((i) => ({ src: i.arquivo, sizes: `${i.lado}x${i.lado}`, type: 'image/png', purpose: i.proposito })),
       },
       null,

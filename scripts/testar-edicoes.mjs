@@ -57,7 +57,7 @@ for (const palavra of palavras) {
   const js = scripts(web);
   const sem = (t) => t.replace(/\s+/g, '');
 
-  conferir(palavra, 'page title is the edition name', pagina.includes(`<title>${d.manifesto.nome}</title>`));
+  conferir(palavra, 'page title is the edition name', pagina.includes(`<title>${d.manifesto.nomeCurto}</title>`));
   conferir(palavra, 'manifest names the edition', manifesto.name === d.manifesto.nome && manifesto.short_name === d.manifesto.nomeCurto, manifesto.name);
   for (const look of ['claro', 'escuro']) {
     const c = d.cores[look];
