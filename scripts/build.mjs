@@ -14,6 +14,10 @@ import { construirTrabalhador } from './trabalhador.mjs';
 
 const edicoes = await tsImport('./edicao.ts', import.meta.url);
 const { palavra, resto: args } = edicoes.separarEdicao(process.argv.slice(2));
+if (!/^[a-z][a-z0-9_]*$/.test(palavra)) {
+  console.error(`build: --edicao takes an edition word, the name of a folder of ${edicoes.PASTA_EDICOES}/ (got "${palavra}")`);
+  process.exit(1);
+}
 
 // Ionic's standalone barrel is one module: any element taken from it brings every element any
 // screen uses into the first screen's bundle. Elements come from src/app/platform/ionic/.
