@@ -62,7 +62,7 @@ for (const look of LOOKS) {
       await pagina.goto(url + '/');
       await expect(pagina.locator('.moldura')).toHaveCSS('background-color', look.fundo);
       await expect(pagina.locator('.moldura__cartao')).toHaveCSS('background-color', look.cartao);
-      // The frame cannot read the edition's settings: scripts/cores-edicao.ts writes its band from them.
+      // The frame cannot read the edition's settings: the build writes its band from them.
       const faixa = EDICAO.cores[look.esquema === 'dark' ? 'escuro' : 'claro'].faixa;
       await expect(pagina.locator('.moldura__fundo')).toHaveCSS('background-image', new RegExp(`${rgb(faixa[0])} 0%, ${rgb(faixa[1])} 100%`.replace(/[()]/g, '\\$&')));
       // The logo is drawn for a light ground: on a dark card it keeps a light plate.
@@ -84,7 +84,7 @@ for (const look of LOOKS) {
         ['--zelmora-cor-nova-mensagem', cores.novaMensagem],
         ['--zelmora-cor-nova-mensagem-contraste', cores.novaMensagemContraste],
       ]) {
-        expect(await corDaPropriedade(pagina, propriedade), `${propriedade} (run "npx tsx scripts/cores-edicao.ts" after changing the edition's colours)`).toBe(rgb(cor));
+        expect(await corDaPropriedade(pagina, propriedade), `${propriedade} (rebuild after changing the edition's colours)`).toBe(rgb(cor));
       }
     });
 

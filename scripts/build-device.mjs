@@ -3,11 +3,18 @@
 //   ZELMORA_URL_SERVIDOR=https://app.sindicato.org.br npm run build:device && npx cap sync
 // Optional: ZELMORA_URL_VISUALIZADOR (the PDF viewer, default below). With --check, the build is
 // then read back to make sure it holds the given address and none of the web build's own.
+// `--edicao {word}` builds that edition (Orvalia when not given); the build also writes the
+// edition's native icons and splash beside it, and names itself the device build that
+// `npx cap add`/`npx cap sync` take (capacitor.config.ts, scripts/recursos-nativos.mjs).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { tsImport } from 'tsx/esm/api';
 
-const SAIDA = 'dist/zelmora-dispositivo/browser';
+const edicoes = await tsImport('./edicao.ts', import.meta.url);
+const { palavra } = edicoes.separarEdicao(process.argv.slice(2));
+const RAIZ_SAIDA = edicoes.saidaDispositivo(palavra);
+const SAIDA = `${RAIZ_SAIDA}/browser`;
 const VISUALIZADOR_PADRAO = 'https://docs.google.com/viewer?url=';
 
 /** Every sign in a built folder that it registers or carries a service worker. */
@@ -43,10 +50,29 @@ const visualizador = process.env.ZELMORA_URL_VISUALIZADOR || VISUALIZADOR_PADRAO
 const definir = (nome, valor) => ['--define', `${nome}=${JSON.stringify(valor)}`];
 const build = spawnSync(
   'node',
-  ['scripts/build.mjs', '--configuration', 'production,dispositivo', '--no-progress', ...definir('ZELMORA_URL_SERVIDOR', servidor.origin), ...definir('ZELMORA_URL_VISUALIZADOR', visualizador)],
+  ['scripts/build.mjs', '--edicao', palavra, '--configuration', 'production,dispositivo', '--no-progress', ...definir('ZELMORA_URL_SERVIDOR', servidor.origin), ...definir('ZELMORA_URL_VISUALIZADOR', visualizador)],
   { stdio: 'inherit' },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
+
+const pastaEdicao = `${edicoes.PASTA_EDICOES}/${palavra}`;
+const definicao = await edicoes.lerEdicao(pastaEdicao);
+const recursos = await edicoes.prepararRecursosNativos(pastaEdicao, `${RAIZ_SAIDA}/recursos`, '#f2f5f9');
+// What capacitor.config.ts reads: the package name is the edition's appId, and each edition
+// keeps a native project of its own (nativo/{word}/), since a project's appId is fixed when added.
+const capacitor = {
+  edicao: palavra,
+  appId: definicao.pacote,
+  appName: definicao.nomeApp,
+  versao: definicao.versao,
+  webDir: SAIDA,
+  recursos: `${RAIZ_SAIDA}/recursos`,
+  android: { path: `nativo/${palavra}/android` },
+  ios: { path: `nativo/${palavra}/ios` },
+};
+fs.writeFileSync(`${RAIZ_SAIDA}/capacitor.json`, JSON.stringify(capacitor, null, 2) + '\n');
+fs.writeFileSync('dist/dispositivo.json', JSON.stringify(capacitor, null, 2) + '\n');
+console.log(`build-device: ${palavra} (${definicao.pacote}), ${recursos.length} native icon and splash files; npx cap add/sync now take this build`);
 
 if (process.argv.includes('--check')) {
   const scripts = fs.readdirSync(SAIDA).filter((f) => f.endsWith('.js'));

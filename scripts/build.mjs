@@ -3,13 +3,21 @@
 // build then has its entry script turned into a classic script (whose compiled code the browser
 // keeps), gets its service worker and is compressed once (Brotli and gzip copies beside its files);
 // a device build gets none of these: it is read from the app's own package.
+// `--edicao {word}` builds the edition of editions/{word}/ (Orvalia when not given), into its own
+// output folder; what its settings give the build is written under .edicao/, never into src/.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { tsImport } from 'tsx/esm/api';
 import { comprimirPasta } from './comprimir.mjs';
 import { entradaClassica } from './script-classico.mjs';
 import { construirTrabalhador } from './trabalhador.mjs';
 
-const args = process.argv.slice(2);
+const edicoes = await tsImport('./edicao.ts', import.meta.url);
+const { palavra, resto: args } = edicoes.separarEdicao(process.argv.slice(2));
+if (!/^[a-z][a-z0-9_]*$/.test(palavra)) {
+  console.error(`build: --edicao takes an edition word, the name of a folder of ${edicoes.PASTA_EDICOES}/ (got "${palavra}")`);
+  process.exit(1);
+}
 
 // Ionic's standalone barrel is one module: any element taken from it brings every element any
 // screen uses into the first screen's bundle. Elements come from src/app/platform/ionic/.
@@ -22,12 +30,50 @@ if (recusas.length) {
   console.error(`build: @ionic/angular/standalone is imported (take the element from src/app/platform/ionic/ instead):\n  ${recusas.join('\n  ')}`);
   process.exit(1);
 }
-const r = spawnSync('npx', ['ng', 'build', ...args], { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
-if (r.status !== 0) process.exit(r.status ?? 1);
 
 const configuracao = args.flatMap((a, i) => (a.startsWith('--configuration=') ? [a.slice(16)] : a === '--configuration' || a === '-c' ? [args[i + 1]] : [])).join(',');
-if (!configuracao.split(',').includes('dispositivo')) {
-  const pasta = JSON.parse(fs.readFileSync('angular.json', 'utf8')).projects.zelmora.architect.build.options.outputPath + '/browser';
+const dispositivo = configuracao.split(',').includes('dispositivo');
+const saida = dispositivo ? edicoes.saidaDispositivo(palavra) : edicoes.saidaWeb(palavra);
+const argsNg = [
+  ...args.filter((a, i) => !(a.startsWith('--configuration=') || a === '--configuration' || a === '-c' || args[i - 1] === '--configuration' || args[i - 1] === '-c')),
+  // The edition's configuration first: a device build's own file replacements include its module.
+  '--configuration',
+  ['edicao', ...(configuracao ? configuracao.split(',') : ['production'])].join(','),
+  '--output-path',
+  saida,
+];
+const recusasEdicao = await edicoes.verificarEdicao(`${edicoes.PASTA_EDICOES}/${palavra}`);
+if (recusasEdicao.length) {
+  console.error(`build: the edition cannot be built:\n  ${recusasEdicao.join('\n  ')}`);
+  process.exit(1);
+}
+// One build at a time uses .edicao/: another one would swap the edition under it.
+fs.mkdirSync('.edicao', { recursive: true });
+const trava = '.edicao.trava';
+try {
+  fs.writeFileSync(trava, String(process.pid), { flag: 'wx' });
+} catch {
+  const dono = Number(fs.readFileSync(trava, 'utf8'));
+  let vivo = false;
+  try {
+    process.kill(dono, 0);
+    vivo = dono !== process.pid;
+  } catch {}
+  if (vivo) {
+    console.error(`build: another build (process ${dono}) is running in this checkout; wait for it`);
+    process.exit(1);
+  }
+  fs.writeFileSync(trava, String(process.pid));
+}
+process.on('exit', () => fs.rmSync(trava, { force: true }));
+await edicoes.prepararEdicao(`${edicoes.PASTA_EDICOES}/${palavra}`, '.edicao');
+console.log(`edition ${palavra} -> ${saida}`);
+
+const r = spawnSync('npx', ['ng', 'build', ...argsNg], { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
+if (r.status !== 0) process.exit(r.status ?? 1);
+
+if (!dispositivo) {
+  const pasta = saida + '/browser';
   // A development build is neither merged nor minified: its entry script imports its chunks.
   if (configuracao.split(',').includes('development')) {
     console.log('development build: the entry script stays a module');

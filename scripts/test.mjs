@@ -13,6 +13,9 @@ const suites = [
   { nome: 'build', cmd: ['node', 'scripts/build.mjs', '--no-progress'], semTestes: true },
   // A device build must hold the server address it was given, not take the page's own origin.
   { nome: 'device build', cmd: ['node', 'scripts/build-device.mjs', '--check'], env: { ZELMORA_URL_SERVIDOR: 'https://servidor.exemplo.org.br' }, semTestes: true },
+  // Every other edition's web and device builds, then every edition's outputs read back and the
+  // checkout left unchanged; the end-to-end tests then sign in on the second demo edition too.
+  { nome: 'editions', cmd: ['node', 'scripts/testar-edicoes.mjs', '--ja-construidas', 'orvalia'], semTestes: true },
   { nome: 'e2e', cmd: ['npx', 'playwright', 'test', '--config', 'e2e/playwright.config.ts'], contar: contarPlaywright },
 ];
 

@@ -15,7 +15,7 @@ export async function construirTrabalhador(pasta) {
     swDest: destino,
     globDirectory: pasta,
     // What the first screen needs, every script and style, and the edition's icons.
-    globPatterns: ['index.html', 'manifest.webmanifest', '*.css', '*.js', 'assets/img/logo_completo_cab.png', 'assets/icon/*.png'],
+    globPatterns: ['index.html', 'manifest.webmanifest', '*.css', '*.js', 'assets/img/logo_completo_cab*.png', 'assets/icon/*.png'],
     globIgnores: ['trabalhador.js'],
     dontCacheBustURLsMatching: COM_HASH,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

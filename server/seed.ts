@@ -26,6 +26,7 @@ export const DEMO_LOGINS: { cpf: string; senha: string; descricao: string }[] = 
   { cpf: '55588811179', senha: '-', descricao: 'Diego Rocha: disabled, offered a page' },
   { cpf: '66699922280', senha: '-', descricao: 'Elisa Prado: disabled, no page' },
   { cpf: '99999999999', senha: '-', descricao: 'unknown CPF' },
+  { cpf: '39053344705', senha: 'orvalia123', descricao: 'Marta Pires: member of Associação Grumelo (edition "grumelo": npm start -- --edicao grumelo)' },
 ];
 
 const SENHA_DEMO = 'orvalia123';
@@ -202,8 +203,42 @@ function carregarImagens(ctx: Contexto): void {
   }
 }
 
-/** Fills an empty database with the demo organisation; does nothing when it is already there. */
+/** Fills an empty database with the demo organisations; does nothing for one that is already there. */
 export function semearDemo(ctx: Contexto): void {
+  semearOrvalia(ctx);
+  semearGrumelo(ctx);
+}
+
+/**
+ * The second demo edition's organisation, "Associação Grumelo" (edition word "grumelo",
+ * CodEmpresa 20): one member who can sign in, and its version document. Seeded on its own, so that
+ * a database made before it gains it at the next start.
+ */
+function semearGrumelo(ctx: Contexto): void {
+  const { db } = ctx;
+  if (sql(db, 'SELECT 1 FROM empresas WHERE id_empresa = 2').get()) return;
+  db.transaction(() => {
+    sql(
+      db,
+      `INSERT INTO empresas (id_empresa, cod_empresa, palavra_edicao, nome, hash_logotipo, site, facebook, mostrar_radio, esconder_contatos, layout_rotinas,
+         inverter_secoes, titulo_setor, titulo_centro_custo)
+       VALUES (2, 20, 'grumelo', 'Associação Grumelo', '', 'https://www.grumelo.org.br', 'https://www.facebook.com/associacaogrumelo', 0, 0, 1, 0,
+         'Setores', 'Núcleos')`,
+    ).run();
+    sql(db, "INSERT INTO config_tela_inicial (palavra_edicao, mostrar_redes_sociais, url_site) VALUES ('grumelo', 0, 'https://www.grumelo.org.br')").run();
+    sql(
+      db,
+      `INSERT INTO usuarios (id_usuario, id_empresa, cod_usuario, cpf, nome, texto_usuario, email, hash_imagem, senha_hash, ativo, aceitou_politica,
+         deve_atualizar_dados, recupera_senha, is_url_recuperar_senha_default, troca_senha_padrao)
+       VALUES (201, 2, 40201, '39053344705', 'Marta Pires', 'Associada desde 2023', 'marta.pires@exemplo.com.br', '', ?, 1, 1, 0, ?, 0, 0)`,
+    ).run(senhaDemo(201), randomBytes(9).toString('base64url'));
+    gravarDocumento(ctx, 'aplicativos', 'grumelo', {
+      versao: { android: { minima: '1.0.0', atual: '1.0.0' }, ios: { minima: '1.0.0', atual: '1.0.0' } },
+    });
+  })();
+}
+
+function semearOrvalia(ctx: Contexto): void {
   const { db } = ctx;
   if (sql(db, 'SELECT 1 FROM empresas WHERE id_empresa = 1').get()) return;
   const agora = agoraSegundos();

@@ -4,7 +4,7 @@ import type { CoresEdicao } from '../config/edicao';
  * The edition's colours as the CSS custom properties the theme reads: Ionic's primary and
  * secondary (with the rgb, shade and tint Ionic derives the same way) and the app's own brand
  * properties, for the light look and, under `prefers-color-scheme: dark`, the dark one.
- * `scripts/cores-edicao.ts` writes them into the stylesheet (cores-edicao.scss), so that they
+ * each build writes them into its stylesheet (scripts/edicao.ts), so that they
  * cost the first screen no script.
  */
 export function cssCoresEdicao(cores: { claro: CoresEdicao; escuro: CoresEdicao }): string {

@@ -418,6 +418,19 @@ describe('PushService channel', () => {
       expect(check).toHaveBeenCalledTimes(5);
     });
 
+    it.each([
+      ['br.org.zelmora.mobile.grumelo', 'zelmora_grumelo'],
+      ['br.org.zelmora.mobile', 'zelmora'],
+    ])("without a device platform, the web build of %s registers under its own edition's domain %s", async (pacote, dominio) => {
+      const { push, prefixo } = montar({ ajustar: (p) => (p.app.info = { packageName: pacote, displayName: 'X', version: '1.0.0' }) });
+      await roteirizar(`${prefixo}/gopush/register`, { body: '{"ok":true,"id":5}' });
+      vi.spyOn(push, 'checkMsgServer').mockResolvedValue(undefined);
+      push.init();
+      await vi.waitFor(async () => expect(await recebidos(`${prefixo}/gopush/register`)).toHaveLength(1));
+      expect(new URLSearchParams((await recebidos(`${prefixo}/gopush/register`))[0].body).get('domainApp')).toBe(dominio);
+      push.ngOnDestroy();
+    });
+
     it('with a device platform: set-up, app domain, then the start-up fetch reported as INIT_APP; no polling', async () => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
       const { p, push, prefixo, setup, ultimos } = montar({ ajustar: android });

@@ -101,7 +101,9 @@ export class PushService implements OnDestroy, CanalPush {
   private async iniciar(): Promise<void> {
     const info = await this.deviceInfo.getInfo();
     if (!info.platform) {
-      this.appDomain = 'zelmora_orvalia';
+      // The web build registers under its own edition's domain (the build's package name), as
+      // that edition's phones do; its package is the build's own, so it can always be read.
+      await this.readAppDomain();
       await this.registerOnGoPushServer('');
       return;
     }
