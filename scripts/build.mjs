@@ -12,11 +12,12 @@ import { construirTrabalhador } from './trabalhador.mjs';
 const args = process.argv.slice(2);
 
 // Ionic's standalone barrel is one module: any element taken from it brings every element any
-// screen uses into the first screen's bundle. Elements come from src/app/platform/ionic/.
+// screen uses into the first screen's bundle. Elements come from src/app/platform/ionic/ (a test,
+// never bundled, may hold ours against Ionic's own).
 const BARRIL = /\b(?:from|import|require)\s*\(?\s*['"]@ionic\/angular\/standalone['"]/;
 const recusas = fs
   .readdirSync('src', { recursive: true })
-  .filter((f) => /\.[cm]?[jt]s$/.test(f))
+  .filter((f) => /\.[cm]?[jt]s$/.test(f) && !f.endsWith('.test.ts'))
   .flatMap((f) => fs.readFileSync(`src/${f}`, 'utf8').split('\n').flatMap((linha, i) => (BARRIL.test(linha) ? [`src/${f}:${i + 1}`] : [])));
 if (recusas.length) {
   console.error(`build: @ionic/angular/standalone is imported (take the element from src/app/platform/ionic/ instead):\n  ${recusas.join('\n  ')}`);
