@@ -9,7 +9,9 @@ import { comprimirPasta } from './comprimir.mjs';
 import { entradaClassica } from './script-classico.mjs';
 import { construirTrabalhador } from './trabalhador.mjs';
 
-const args = process.argv.slice(2);
+// `--modulos` (or ZELMORA_ENTRADA=modulo): the plain module output, without the classic entry step.
+const modulos = process.argv.includes('--modulos') || process.env.ZELMORA_ENTRADA === 'modulo';
+const args = process.argv.slice(2).filter((a) => a !== '--modulos');
 
 // Ionic's standalone barrel is one module: any element taken from it brings every element any
 // screen uses into the first screen's bundle. Elements come from src/app/platform/ionic/ (a test,
@@ -30,13 +32,13 @@ const configuracao = args.flatMap((a, i) => (a.startsWith('--configuration=') ? 
 if (!configuracao.split(',').includes('dispositivo')) {
   const pasta = JSON.parse(fs.readFileSync('angular.json', 'utf8')).projects.zelmora.architect.build.options.outputPath + '/browser';
   // A development build is neither merged nor minified: its entry script imports its chunks.
-  if (configuracao.split(',').includes('development')) {
-    console.log('development build: the entry script stays a module');
+  if (configuracao.split(',').includes('development') || modulos) {
+    console.log(`${modulos ? 'plain module build' : 'development build'}: the entry script stays a module`);
   } else {
     const { entrada, pedacos } = entradaClassica(pasta);
     console.log(`${entrada} loads as a classic script; ${pedacos} chunks take its exports`);
   }
-  const { count } = await construirTrabalhador(pasta);
+  const { count } = await construirTrabalhador(pasta, { entradaClassica: !modulos });
   console.log(`service worker: ${count} files taken at install`);
   console.log(`precompressed ${comprimirPasta(pasta)} files of ${pasta}`);
 }
