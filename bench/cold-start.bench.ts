@@ -181,15 +181,17 @@ for (const [assentada, rotulo] of [
 }
 
 /**
- * The least share of a settled later start at 4x CPU that the classic entry step must save against
- * the plain module build. Below it the gain is within what the medians of two builds differ by
- * between runs on one machine, and no longer pays for a build step that rewrites the entry script
- * under its own safety checks plus a route of the worker.
+ * The least share of a later start at 4x CPU (right after the first visit, and settled) that the
+ * classic entry step must save against the plain module build. The first visit, where the step
+ * changes nothing, comes out up to ~6 % apart between the two builds from run to run; the step
+ * saved ~48 % (~210 ms) with Chromium 156. Under 15 % it is either noise or no longer pays for a
+ * build step that rewrites the entry script under its own safety checks plus a route of the worker,
+ * and a browser that reads module code caches back takes it to about nothing.
  */
-const LIMIAR_GANHO = 0.05;
+const LIMIAR_GANHO = 0.15;
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 const ganho = (classica: number, modulo: number) => `${ms(modulo - classica)} (${(((modulo - classica) / modulo) * 100).toFixed(1)} %)`;
-console.log(`\nthe classic entry step (entry script as a classic script, chunks handed out as copies by the worker) against the plain module build (npm run build -- --modulos), ${versao}; medians as above`);
+console.log(`\nthe classic entry step (entry script as a classic script, chunks handed out as copies by the worker) against the plain module build (npm run build -- --modulos), Chromium ${versao}; medians as above`);
 console.log('| Figure | Classic entry | Plain modules | Gain |');
 console.log('|---|---|---|---|');
 for (const taxa of [...TAXAS].reverse()) {
@@ -208,16 +210,20 @@ for (const [assentada, rotulo] of [
     console.log(`| ${taxa}x CPU, ${rotulo}, by the service worker | ${ms(a)} | ${ms(b)} | ${ganho(a, b)} |`);
   }
 }
-{
-  const a = morna(nosso, 4, true);
-  const b = morna(modulos, 4, true);
+const navegador = `Chromium ${versao}`;
+for (const [assentada, rotulo] of [
+  [false, 'a second start right after the first visit'],
+  [true, 'a settled later start'],
+] as const) {
+  const a = morna(nosso, 4, assentada);
+  const b = morna(modulos, 4, assentada);
   const parte = (b - a) / b;
   if (parte < LIMIAR_GANHO) {
     console.warn(
-      `WARNING: in ${versao} the classic entry step saves ${(parte * 100).toFixed(1)} % of a settled later start at 4x CPU, under the ${LIMIAR_GANHO * 100} % it is kept for. ` +
+      `WARNING: in ${navegador} the classic entry step saves ${(parte * 100).toFixed(1)} % of ${rotulo} at 4x CPU, under the ${LIMIAR_GANHO * 100} % it is kept for. ` +
         'If another run agrees, delete it: scripts/script-classico.mjs (its call in scripts/build.mjs) and the copies of the module route in src/trabalhador/trabalhador.ts.',
     );
   } else {
-    console.log(`the classic entry step saves ${(parte * 100).toFixed(1)} % of a settled later start at 4x CPU in ${versao} (kept while it saves at least ${LIMIAR_GANHO * 100} %)`);
+    console.log(`the classic entry step saves ${(parte * 100).toFixed(1)} % of ${rotulo} at 4x CPU in ${navegador} (kept while it saves at least ${LIMIAR_GANHO * 100} %)`);
   }
 }
