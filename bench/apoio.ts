@@ -15,11 +15,27 @@ const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The production build of the smallest app of our stack, kept beside the repository. */
 export const BASE_VAZIA = process.env.BENCH_BASELINE ?? path.join(raiz, '..', 'shared', 'baseline', 'blank-ionic');
 
+/** The plain module build (`npm run build -- --modulos`), kept beside the app's own build. */
+export const DIST_MODULOS = path.join(raiz, 'dist', 'zelmora-modulos', 'browser');
+
+function compilar(...args: string[]): void {
+  const r = spawnSync('node', ['scripts/build.mjs', '--no-progress', ...args], { stdio: 'ignore' });
+  if (r.status !== 0) throw new Error(`build ${args.join(' ')} failed`);
+}
+
 /** Builds the app unless BENCH_BUILD=0 and a build is there. */
 export function construir(): void {
   if (fs.existsSync(path.join(DIST, 'index.html')) && process.env.BENCH_BUILD === '0') return;
-  const r = spawnSync('node', ['scripts/build.mjs', '--no-progress'], { stdio: 'ignore' });
-  if (r.status !== 0) throw new Error('ng build failed');
+  compilar();
+}
+
+/** Builds the plain module output into DIST_MODULOS, then the app's own build, unless BENCH_BUILD=0 and both are there. */
+export function construirComModulos(): void {
+  if (process.env.BENCH_BUILD === '0' && [DIST, DIST_MODULOS].every((p) => fs.existsSync(path.join(p, 'index.html')))) return;
+  compilar('--modulos');
+  fs.rmSync(DIST_MODULOS, { recursive: true, force: true });
+  fs.cpSync(DIST, DIST_MODULOS, { recursive: true });
+  compilar();
 }
 
 export interface AppServido {

@@ -4,12 +4,15 @@
 // off, both served by the reference server from builds compressed at build time. Also the JS
 // loaded before that moment, every file of it, and the start of a later visit at two moments (right
 // after the first visit, and settled: ours by its service worker, the blank app from the HTTP cache).
+// Beside them the plain module build (`npm run build -- --modulos`), the same starts without the
+// classic entry step: the gain of that step, with the browser's version, and a warning when it
+// falls under LIMIAR_GANHO, the day a browser's code cache no longer rewards it.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { abrirChromium } from '../e2e/support/servidor';
-import { type AppServido, construir, esperarMarcador, marcarQuandoVisivel, mediana, servirApps } from './apoio';
+import { abrirChromium, iniciarServidorDemo } from '../e2e/support/servidor';
+import { type AppServido, construirComModulos, DIST_MODULOS, esperarMarcador, marcarQuandoVisivel, mediana, servirApps } from './apoio';
 
 const EXECUCOES = Number(process.env.BENCH_RUNS ?? 11);
 const TAXAS = [1, 4];
@@ -98,10 +101,13 @@ async function partidaMorna(browser: Browser, app: AppServido, taxa: number, com
   }
 }
 
-construir();
+construirComModulos();
 const { nosso, vazio, fechar } = await servirApps();
+const demoModulos = await iniciarServidorDemo(DIST_MODULOS);
+const modulos: AppServido = { nome: 'Zelmora, plain modules', url: demoModulos.url, pasta: DIST_MODULOS, marcador: nosso.marcador, servidor: demoModulos.servidor };
 const browser = await abrirChromium();
-const apps = vazio ? [nosso, vazio] : [nosso];
+const versao = browser.version();
+const apps = vazio ? [nosso, modulos, vazio] : [nosso, modulos];
 const frias = new Map<string, Medida[]>();
 const mornas = new Map<string, number[]>();
 try {
@@ -123,13 +129,14 @@ try {
         const ordem = i % 2 ? [...apps].reverse() : apps;
         for (const app of ordem) {
           const chave = `${app.nome}@${taxa}:${assentada ? 'assentada' : 'logo'}`;
-          mornas.set(chave, [...(mornas.get(chave) ?? []), await partidaMorna(browser, app, taxa, app === nosso, assentada)]);
+          mornas.set(chave, [...(mornas.get(chave) ?? []), await partidaMorna(browser, app, taxa, app !== vazio, assentada)]);
         }
       }
     }
   }
 } finally {
   await browser.close();
+  await demoModulos.servidor.fechar();
   await fechar();
 }
 
@@ -170,5 +177,53 @@ for (const [assentada, rotulo] of [
     const a = mediana(mornas.get(chave(nosso)) ?? []);
     const b = vazio ? mediana(mornas.get(chave(vazio)) ?? []) : NaN;
     console.log(`| ${taxa}x CPU, ${rotulo} (ours by its service worker, the blank app by the HTTP cache) | ${a.toFixed(0)} ms | ${vazio ? b.toFixed(0) + ' ms' : '—'} | ${razao(a, b)} |`);
+  }
+}
+
+/**
+ * The least share of a later start at 4x CPU (right after the first visit, and settled) that the
+ * classic entry step must save against the plain module build. The first visit, where the step
+ * changes nothing, comes out up to ~6 % apart between the two builds from run to run; the step
+ * saved ~48 % (~210 ms) with Chromium 156. Under 15 % it is either noise or no longer pays for a
+ * build step that rewrites the entry script under its own safety checks plus a route of the worker,
+ * and a browser that reads module code caches back takes it to about nothing.
+ */
+const LIMIAR_GANHO = 0.15;
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+const ganho = (classica: number, modulo: number) => `${ms(modulo - classica)} (${(((modulo - classica) / modulo) * 100).toFixed(1)} %)`;
+console.log(`\nthe classic entry step (entry script as a classic script, chunks handed out as copies by the worker) against the plain module build (npm run build -- --modulos), Chromium ${versao}; medians as above`);
+console.log('| Figure | Classic entry | Plain modules | Gain |');
+console.log('|---|---|---|---|');
+for (const taxa of [...TAXAS].reverse()) {
+  const a = m(`${nosso.nome}@${taxa}`, 'ms');
+  const b = m(`${modulos.nome}@${taxa}`, 'ms');
+  console.log(`| ${taxa}x CPU: first visit, no worker, cache off | ${ms(a)} | ${ms(b)} | ${ganho(a, b)} |`);
+}
+const morna = (app: AppServido, taxa: number, assentada: boolean) => mediana(mornas.get(`${app.nome}@${taxa}:${assentada ? 'assentada' : 'logo'}`) ?? []);
+for (const [assentada, rotulo] of [
+  [false, 'second start right after the first visit'],
+  [true, 'later start, settled (third visit)'],
+] as const) {
+  for (const taxa of [...TAXAS].reverse()) {
+    const a = morna(nosso, taxa, assentada);
+    const b = morna(modulos, taxa, assentada);
+    console.log(`| ${taxa}x CPU, ${rotulo}, by the service worker | ${ms(a)} | ${ms(b)} | ${ganho(a, b)} |`);
+  }
+}
+const navegador = `Chromium ${versao}`;
+for (const [assentada, rotulo] of [
+  [false, 'a second start right after the first visit'],
+  [true, 'a settled later start'],
+] as const) {
+  const a = morna(nosso, 4, assentada);
+  const b = morna(modulos, 4, assentada);
+  const parte = (b - a) / b;
+  if (parte < LIMIAR_GANHO) {
+    console.warn(
+      `WARNING: in ${navegador} the classic entry step saves ${(parte * 100).toFixed(1)} % of ${rotulo} at 4x CPU, under the ${LIMIAR_GANHO * 100} % it is kept for. ` +
+        'If another run agrees, delete it: scripts/script-classico.mjs (its call in scripts/build.mjs) and the copies of the module route in src/trabalhador/trabalhador.ts.',
+    );
+  } else {
+    console.log(`the classic entry step saves ${(parte * 100).toFixed(1)} % of ${rotulo} at 4x CPU in ${navegador} (kept while it saves at least ${LIMIAR_GANHO * 100} %)`);
   }
 }

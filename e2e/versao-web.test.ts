@@ -189,7 +189,8 @@ test.describe('moving from the web version\'s earlier worker', () => {
     // then serves it with every file listed in its ngsw.json.
     const indice = path.join(pasta, 'index.html');
     const atual = fs.readFileSync(indice, 'utf8');
-    const principal = /<script src="(main-[^"]+\.js)" defer><\/script>/.exec(atual);
+    // A classic entry script, or a module one in the plain module build.
+    const principal = /<script src="(main-[^"]+\.js)"(?: defer| type="module")><\/script>/.exec(atual);
     expect(principal).not.toBeNull();
     fs.writeFileSync(path.join(pasta, 'anterior.js'), "navigator.serviceWorker.register('/ngsw-worker.js');\n");
     fs.writeFileSync(indice, atual.replace(principal![0], '<script src="anterior.js" type="module"></script><meta name="build-anterior">'));

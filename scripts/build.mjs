@@ -12,19 +12,22 @@ import { comprimirPasta } from './comprimir.mjs';
 import { entradaClassica } from './script-classico.mjs';
 import { construirTrabalhador } from './trabalhador.mjs';
 
+// `--modulos` (or ZELMORA_ENTRADA=modulo): the plain module output, without the classic entry step.
+const modulos = process.argv.includes('--modulos') || process.env.ZELMORA_ENTRADA === 'modulo';
 const edicoes = await tsImport('./edicao.ts', import.meta.url);
-const { palavra, resto: args } = edicoes.separarEdicao(process.argv.slice(2));
+const { palavra, resto: args } = edicoes.separarEdicao(process.argv.slice(2).filter((a) => a !== '--modulos'));
 if (!/^[a-z][a-z0-9_]*$/.test(palavra)) {
   console.error(`build: --edicao takes an edition word, the name of a folder of ${edicoes.PASTA_EDICOES}/ (got "${palavra}")`);
   process.exit(1);
 }
 
 // Ionic's standalone barrel is one module: any element taken from it brings every element any
-// screen uses into the first screen's bundle. Elements come from src/app/platform/ionic/.
+// screen uses into the first screen's bundle. Elements come from src/app/platform/ionic/ (a test,
+// never bundled, may hold ours against Ionic's own).
 const BARRIL = /\b(?:from|import|require)\s*\(?\s*['"]@ionic\/angular\/standalone['"]/;
 const recusas = fs
   .readdirSync('src', { recursive: true })
-  .filter((f) => /\.[cm]?[jt]s$/.test(f))
+  .filter((f) => /\.[cm]?[jt]s$/.test(f) && !f.endsWith('.test.ts'))
   .flatMap((f) => fs.readFileSync(`src/${f}`, 'utf8').split('\n').flatMap((linha, i) => (BARRIL.test(linha) ? [`src/${f}:${i + 1}`] : [])));
 if (recusas.length) {
   console.error(`build: @ionic/angular/standalone is imported (take the element from src/app/platform/ionic/ instead):\n  ${recusas.join('\n  ')}`);
@@ -75,13 +78,13 @@ if (r.status !== 0) process.exit(r.status ?? 1);
 if (!dispositivo) {
   const pasta = saida + '/browser';
   // A development build is neither merged nor minified: its entry script imports its chunks.
-  if (configuracao.split(',').includes('development')) {
-    console.log('development build: the entry script stays a module');
+  if (configuracao.split(',').includes('development') || modulos) {
+    console.log(`${modulos ? 'plain module build' : 'development build'}: the entry script stays a module`);
   } else {
     const { entrada, pedacos } = entradaClassica(pasta);
     console.log(`${entrada} loads as a classic script; ${pedacos} chunks take its exports`);
   }
-  const { count } = await construirTrabalhador(pasta);
+  const { count } = await construirTrabalhador(pasta, { entradaClassica: !modulos });
   console.log(`service worker: ${count} files taken at install`);
   console.log(`precompressed ${comprimirPasta(pasta)} files of ${pasta}`);
 }

@@ -1,10 +1,17 @@
-// Turns a web build's entry script into a classic script. Chromium keeps compiled code for a script
-// it takes from Cache Storage (the service worker takes the app there during its install) or from
-// the HTTP cache, and reads it back at the next start for a classic script only: for a module
-// script it writes that code and never reads it (Chromium 156). So the entry script, which holds
-// everything the first screen runs, is loaded as a classic script (`defer`, same order as a module)
-// and runs in a function of its own, strict as a module is; the chunks, loaded later by import(),
-// stay modules and take what the entry script exported from one object it publishes.
+// The classic entry step of a web build, in two halves that rest on one engine's code cache.
+// Chromium keeps compiled code for a script it takes from Cache Storage (the service worker takes
+// the app there during its install) or from the HTTP cache, and reads it back at the next start for
+// a classic script only: for a module script it writes that code and never reads it (Chromium 156).
+//  1. Here: the entry script, which holds everything the first screen runs, is loaded as a classic
+//     script (`defer`, same order as a module) and runs in a function of its own, strict as a module
+//     is; the chunks, loaded later by import(), stay modules and take what the entry script exported
+//     from one object it publishes. Every later start reads the entry script's compiled code back.
+//  2. In the worker (src/trabalhador/trabalhador.ts): the chunks are handed out as copies of the
+//     cached replies, so that Chromium does not compile, at the first start after installing, a
+//     code cache for them that it would never read.
+// `npm run build -- --modulos` (or ZELMORA_ENTRADA=modulo) builds without both: the plain module
+// output. `npm run bench cold-start` prints the step's gain against that build with the browser's
+// version, and warns when it falls under the share it is kept for: then delete the step.
 //
 // It is safe because the entry script imports nothing and no chunk runs before it has finished:
 // the build fails, writing nothing, where that stops holding or the copies would read otherwise

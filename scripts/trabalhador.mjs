@@ -7,9 +7,10 @@ import path from 'node:path';
 /** Built files whose name changes with their content need no revision of their own. */
 const COM_HASH = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
-export async function construirTrabalhador(pasta) {
+/** `entradaClassica`: false for the plain module build (`--modulos`), whose worker serves every script straight from the cache. */
+export async function construirTrabalhador(pasta, { entradaClassica = true } = {}) {
   const destino = path.join(pasta, 'trabalhador.js');
-  await build({ entryPoints: ['src/trabalhador/trabalhador.ts'], bundle: true, minify: true, format: 'iife', target: 'es2022', outfile: destino, logLevel: 'warning', define: { 'process.env.NODE_ENV': '"production"' } });
+  await build({ entryPoints: ['src/trabalhador/trabalhador.ts'], bundle: true, minify: true, format: 'iife', target: 'es2022', outfile: destino, logLevel: 'warning', define: { 'process.env.NODE_ENV': '"production"', ENTRADA_CLASSICA: String(entradaClassica) } });
   const { count, size, warnings } = await injectManifest({
     swSrc: destino,
     swDest: destino,

@@ -12,6 +12,8 @@ import { StaleWhileRevalidate } from 'workbox-strategies';
 import CAMINHOS_DO_APP from './caminhos-do-app.json';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
+/** Set by the build: whether the app's entry script is a classic script (false in the plain module build). */
+declare const ENTRADA_CLASSICA: boolean;
 
 const precache = new PrecacheController({ cacheName: 'zelmora-app' });
 precache.addToCacheList(self.__WB_MANIFEST);
@@ -25,20 +27,22 @@ const daCache = async (pedido: Request) => (await caches.open(APP)).match(pedido
 
 const rotas = new Router();
 rotas.registerRoute(new Route(({ url, request }) => request.mode === 'navigate' && CAMINHOS.has(url.pathname), precache.createHandlerBoundToURL('/index.html')));
-// Module scripts (the chunks), of this build or of the one an open tab started with, are handed
-// out as a copy of the cached reply. Chromium keeps compiled code beside a script served straight
-// from Cache Storage, but never reads it back for a module script: the first start after
-// installing paid ~100 ms at 4x CPU compiling that code for nothing. A copy carries no link to the
-// cache, so none is made. The entry script is a classic script (fetched in no-cors mode): it is
-// served straight from the cache below, where Chromium compiled it while this worker installed,
-// and every start reads that code back. Revisit the copies when Chromium reads module code caches
-// back (a trace shows v8.deserializeOnBackground for a chunk).
+// Scripts fetched as modules (the chunks), of this build or of the one an open tab started with,
+// which this build may no longer list. With the classic entry script (see
+// scripts/script-classico.mjs) they are handed out as a copy of the cached reply: Chromium keeps
+// compiled code beside a script served straight from Cache Storage, but never reads it back for a
+// module script, and the first start after installing paid ~100 ms at 4x CPU compiling that code
+// for nothing. A copy carries no link to the cache, so none is made. The entry script is then a
+// classic script (fetched in no-cors mode): it is served straight from the cache below, where
+// Chromium compiled it while this worker installed, and every start reads that code back. The
+// plain module build (`npm run build -- --modulos`) serves every script straight from the cache.
 rotas.registerRoute(
   new Route(
     ({ url, request }) => request.mode === 'cors' && url.origin === self.location.origin && /^\/[^/]+\.js$/.test(url.pathname),
     async ({ request }) => {
       const guardada = await daCache(request);
       if (!guardada) return fetch(request);
+      if (!ENTRADA_CLASSICA) return guardada;
       return new Response(guardada.body, { status: guardada.status, statusText: guardada.statusText, headers: guardada.headers });
     },
   ),

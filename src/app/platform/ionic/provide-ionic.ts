@@ -5,7 +5,8 @@ import { type IonicConfig, initialize } from '@ionic/core/components';
 /**
  * Ionic for the app, as `provideIonicAngular` sets it up but without providing its modal and
  * popover controllers: providing them would load both overlays with the first screen. The modal
- * controller comes with `ModalPort`; the app has no popovers.
+ * controller comes with `ModalPort`; the app has no popovers. Kept by hand: ionic-upgrade.test.ts
+ * fails when the installed Ionic's own set-up provides or starts anything else.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([

@@ -1,3 +1,6 @@
+// Kept by hand, as Ionic's standalone outlet is written, on Ionic's own outlet class; it also wraps
+// the element's `commit` for the first screen. ionic-upgrade.test.ts fails when the installed Ionic's
+// constructor or `commit` differs from the ones copied here.
 import { Attribute, Component, ElementRef, NgZone, Optional, SkipSelf, ViewChild, ViewContainerRef } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -30,6 +33,11 @@ export class IonRouterOutlet extends SaidaBase {
   }
 }
 
+/** The options of the element's `commit` (a type @ionic/core does not export by name). */
+type OpcoesDoCommit = Parameters<HTMLIonRouterOutletElement['commit']>[2];
+/** Apart, so that the build fails if Ionic's options lose it: a spread would take any name. */
+const SEM_ESPERAR_TUDO: OpcoesDoCommit = { deepWait: false };
+
 /**
  * Ionic holds an entering screen hidden until every Ionic element in it has drawn, the ones below
  * the fold too, and only then starts to show it. The first screen has nothing to slide over: it is
@@ -38,17 +46,19 @@ export class IonRouterOutlet extends SaidaBase {
  * The commit still settles once everything is drawn: the pre-boot frame beneath is taken away
  * then, never over a screen still blank.
  */
-function mostrarPrimeiraTelaDesenhada(saida: HTMLIonRouterOutletElement): void {
+export function mostrarPrimeiraTelaDesenhada(saida: HTMLIonRouterOutletElement): boolean {
   const commit = saida.commit;
-  if (typeof commit !== 'function') return;
+  // Gone in another Ionic: its screens then enter as Ionic has them (and ionic-upgrade.test.ts fails).
+  if (typeof commit !== 'function') return false;
   let primeira = true;
-  saida.commit = async (entrando, saindo, opcoes) => {
-    if (!primeira || saindo) return commit.call(saida, entrando, saindo, opcoes);
+  saida.commit = async (enteringEl: HTMLElement, leavingEl: HTMLElement | undefined, opts?: OpcoesDoCommit): Promise<boolean> => {
+    if (!primeira || leavingEl) return commit.call(saida, enteringEl, leavingEl, opts);
     primeira = false;
-    const feito = await commit.call(saida, entrando, saindo, { ...opcoes, deepWait: false });
-    await desenhado(entrando);
+    const feito = await commit.call(saida, enteringEl, leavingEl, { ...opts, ...SEM_ESPERAR_TUDO });
+    await desenhado(enteringEl);
     return feito;
   };
+  return true;
 }
 
 /** Settles once every Ionic element in `el` has drawn (an Ionic element settles after those inside it). */
