@@ -7,10 +7,22 @@ export class ErroTransporte extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    /** The server's own text, when an HTTP error still came in the reply envelope. */
+    readonly msgServidor?: string,
   ) {
     super(message);
     this.name = 'ErroTransporte';
   }
+}
+
+/**
+ * The text the server answered a failed call with, meant for the member: the `msg` of a refusal
+ * (also one that came with an HTTP error), or null when no text of the server's came (no reply,
+ * a time-out, a reply that is not JSON) and only a generic message is true.
+ */
+export function textoDaRecusa(falha: unknown): string | null {
+  const texto = typeof falha === 'string' ? falha : (falha as { msgServidor?: unknown } | null)?.msgServidor;
+  return typeof texto === 'string' && texto.trim() !== '' ? texto : null;
 }
 
 /** A multipart form under construction: fields keep the order in which they were appended. */
@@ -46,7 +58,7 @@ export abstract class BaseApiService {
       throw new ErroTransporte(`no reply from ${endpoint}: ${(e as Error)?.message ?? e}`);
     }
     if (resposta.status < 200 || resposta.status >= 300) {
-      throw new ErroTransporte(`HTTP ${resposta.status} from ${endpoint}`, resposta.status);
+      throw new ErroTransporte(`HTTP ${resposta.status} from ${endpoint}`, resposta.status, msgDoEnvelope(resposta.body));
     }
     let envelope: any;
     try {
@@ -56,5 +68,15 @@ export abstract class BaseApiService {
     }
     if (envelope?.ok === true) return envelope.result as T;
     throw typeof envelope?.msg === 'string' ? envelope.msg : String(envelope?.msg ?? '');
+  }
+}
+
+/** The `msg` of a reply envelope that says `ok` false, if the body is one. */
+function msgDoEnvelope(corpo: string): string | undefined {
+  try {
+    const envelope = JSON.parse(corpo);
+    return envelope?.ok === false && typeof envelope.msg === 'string' ? envelope.msg : undefined;
+  } catch {
+    return undefined;
   }
 }
