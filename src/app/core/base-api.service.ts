@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { CamposMultipart, HttpPort, TEMPO_LIMITE_HTTP_MS, comTempoLimite } from '../platform/http.port';
 import { ServidorZelmora } from './servidor';
+import { EstadoServidor } from './estado-servidor';
 
 /** The failure of a multipart call that got no usable reply (no reply, HTTP error, not JSON). */
 export class ErroTransporte extends Error {
@@ -44,6 +45,7 @@ export abstract class BaseApiService {
   protected readonly http = inject(HttpPort);
   protected readonly servidor = inject(ServidorZelmora);
   private readonly tempoLimite = inject(TEMPO_LIMITE_HTTP_MS);
+  private readonly estadoServidor = inject(EstadoServidor);
 
   montarURL(endpoint: string): string {
     return this.servidor.urlEndpoint(endpoint);
@@ -53,7 +55,7 @@ export abstract class BaseApiService {
     const campos = form instanceof Formulario ? form.campos : form;
     let resposta;
     try {
-      resposta = await comTempoLimite(this.tempoLimite, (sinal) => this.http.postMultipart(this.montarURL(endpoint), campos, { sinal }));
+      resposta = await this.estadoServidor.acompanhar(comTempoLimite(this.tempoLimite, (sinal) => this.http.postMultipart(this.montarURL(endpoint), campos, { sinal })));
     } catch (e) {
       throw new ErroTransporte(`no reply from ${endpoint}: ${(e as Error)?.message ?? e}`);
     }

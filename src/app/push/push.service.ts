@@ -9,6 +9,7 @@ import { AppInfoPort } from '../platform/app-info.port';
 import { PlatformPort } from '../platform/platform.port';
 import { RemoteService } from '../core/remote.service';
 import { ServidorZelmora } from '../core/servidor';
+import { EstadoServidor } from '../core/estado-servidor';
 import { codificarFormulario } from '../core/form-encoder';
 import { PushSetupService } from './push-setup.service';
 import { PushDispatcherService } from './push-dispatcher.service';
@@ -96,6 +97,7 @@ export class PushService implements OnDestroy, CanalPush {
   private readonly servidor = inject(ServidorZelmora);
   private readonly dao = inject(ZelmoraDaoService);
   private readonly tempoLimite = inject(TEMPO_LIMITE_HTTP_MS);
+  private readonly estadoServidor = inject(EstadoServidor);
 
   /** The name under which this installation registers on the push server. */
   appDomain?: string;
@@ -262,8 +264,10 @@ export class PushService implements OnDestroy, CanalPush {
     };
     const url = this.servidor.urlPush('register');
     // The login screen waits for this under its loading overlay: no answer in time is no reply.
-    const envio = comTempoLimite(this.tempoLimite, (sinal) =>
-      this.http.postForm(url, codificarFormulario(campos), { 'Content-type': 'application/x-www-form-urlencoded' }, { sinal }),
+    const envio = this.estadoServidor.acompanhar(
+      comTempoLimite(this.tempoLimite, (sinal) =>
+        this.http.postForm(url, codificarFormulario(campos), { 'Content-type': 'application/x-www-form-urlencoded' }, { sinal }),
+      ),
     );
     if (!info.platform) this.iniciarPolling();
 
@@ -331,7 +335,7 @@ export class PushService implements OnDestroy, CanalPush {
     const query: Record<string, string> = { idDevice: String(idDevice) };
     if (!primeira) query['lastMessage'] = String(lastMessage);
 
-    return comTempoLimite(this.tempoLimite, (sinal) => this.http.get(this.servidor.urlPush('read'), query, { sinal })).then(
+    return this.estadoServidor.acompanhar(comTempoLimite(this.tempoLimite, (sinal) => this.http.get(this.servidor.urlPush('read'), query, { sinal }))).then(
       (resposta) => {
         let corpo: any;
         try {
