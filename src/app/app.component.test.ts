@@ -106,7 +106,7 @@ describe('the network state', () => {
 
 describe('a server that does not answer', () => {
   it('shows "Sem resposta do servidor" while online, asks the server again now and then, and the strip goes at its first answer', async () => {
-    const { p, push, fixture, iniciar } = montar();
+    const { push, fixture, iniciar } = montar();
     const faixa = () => (fixture.nativeElement as HTMLElement).querySelector('.faixa-sem-conexao')?.textContent?.trim() ?? null;
     iniciar();
     await vi.waitFor(() => expect(push.init).toHaveBeenCalled());
@@ -116,12 +116,6 @@ describe('a server that does not answer', () => {
       await estado.acompanhar(Promise.reject(new Error('no reply'))).catch(() => {});
       await fixture.whenStable();
       expect(faixa()).toBe('Sem resposta do servidor');
-      // No network at all says so instead.
-      p.network.definir(false);
-      await fixture.whenStable();
-      expect(faixa()).toBe('Sem conexão');
-      p.network.definir(true);
-      await fixture.whenStable();
       push.checkMsgServer.mockClear();
       await vi.advanceTimersByTimeAsync(10_000);
       expect(push.checkMsgServer).toHaveBeenCalledOnce();
@@ -133,5 +127,21 @@ describe('a server that does not answer', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a call that fails without a network is shown as no network, and leaves no server strip once the network is back', async () => {
+    const { p, push, fixture, iniciar } = montar();
+    const faixa = () => (fixture.nativeElement as HTMLElement).querySelector('.faixa-sem-conexao')?.textContent?.trim() ?? null;
+    iniciar();
+    await vi.waitFor(() => expect(push.init).toHaveBeenCalled());
+    const estado = TestBed.inject(EstadoServidor);
+    await estado.acompanhar(Promise.reject(new Error('no reply'))).catch(() => {});
+    p.network.definir(false);
+    await fixture.whenStable();
+    expect(faixa()).toBe('Sem conexão');
+    await estado.acompanhar(Promise.reject(new Error('offline'))).catch(() => {});
+    p.network.definir(true);
+    await fixture.whenStable();
+    expect(faixa()).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
-import { Injectable, Signal, signal } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
+import { NetworkPort } from '../platform/network.port';
 
 /** How long a call may wait for its answer before the member is told that the server is not answering. */
 export const ESPERA_SEM_RESPOSTA_MS = 10_000;
@@ -11,15 +12,21 @@ export const ESPERA_SEM_RESPOSTA_MS = 10_000;
  */
 @Injectable({ providedIn: 'root' })
 export class EstadoServidor {
+  private readonly network = inject(NetworkPort);
   private readonly estado = signal(false);
   /** True while the latest calls got no answer from the server. */
   readonly semResposta: Signal<boolean> = this.estado.asReadonly();
+
+  constructor() {
+    // What failed without a network says nothing of the server; the next calls will tell.
+    this.network.aoReconectar(() => this.estado.set(false));
+  }
 
   /** Follows one call: `pedido` resolves with the reply's status, or fails when none came. */
   acompanhar<T extends { status: number }>(pedido: Promise<T>): Promise<T> {
     let respondido = false;
     const relogio = setTimeout(() => {
-      if (!respondido) this.estado.set(true);
+      if (!respondido) this.semServidor();
     }, ESPERA_SEM_RESPOSTA_MS);
     pedido.then(
       (resposta) => {
@@ -30,10 +37,14 @@ export class EstadoServidor {
       () => {
         respondido = true;
         clearTimeout(relogio);
-        this.estado.set(true);
+        this.semServidor();
       },
     );
     return pedido;
+  }
+
+  private semServidor(): void {
+    if (this.network.online()) this.estado.set(true);
   }
 }
 
