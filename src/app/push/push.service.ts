@@ -74,7 +74,6 @@ export function esperaPedida(resposta: RespostaHttp, agora = Date.now()): number
 }
 
 /** A promise that never settles: the callers that wait for it simply never continue. */
-
 function pendente<T>(): Promise<T> {
   return new Promise<T>(() => {});
 }
