@@ -19,8 +19,10 @@ test.afterAll(() => servidor.fechar());
 test('a refused registration is tried again by the app when the server said, the member sees the server text, and gets in without another tap', async ({ page }) => {
   // The wait the server asks for is real time: up to a minute under the default limit.
   test.setTimeout(180_000);
-  const primeiro = await registrarResposta(url, 'OUTRO-TELEFONE');
-  expect(primeiro.status).toBe(200);
+  // Other phones of the meeting take what the address may install now.
+  let recusado = false;
+  for (let i = 0; i < 500 && !recusado; i++) recusado = (await registrarResposta(url, `OUTRO-TELEFONE-${i}`)).status === 429;
+  expect(recusado).toBe(true);
 
   const registros: number[] = [];
   page.on('response', (r) => {
