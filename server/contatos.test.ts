@@ -41,6 +41,18 @@ describe('a conversation between two members', () => {
     expect(await ana.novos()).toEqual([]);
   });
 
+  it('a send repeated because its answer was lost gets the first id; nothing is written or sent again', async () => {
+    const envio = () => rest(amb.url, 'enviaMensagemImagemContato', { id_contato: '1', id_device: ana.json, link: 'https://arquivos.exemplo.com/repetida.png', id_envio_local: '1767225600555' });
+    const primeira = await envio();
+    expect(primeira).toEqual({ ok: true, result: expect.any(Number) });
+    expect(await bruno.novos()).toHaveLength(1);
+    expect(await anaTablet.novos()).toHaveLength(1);
+    expect(await envio()).toEqual(primeira);
+    expect(await bruno.novos()).toEqual([]);
+    expect(await anaTablet.novos()).toEqual([]);
+    expect((await obtem(1, ana)).mensagens.filter((m: any) => m.link === 'https://arquivos.exemplo.com/repetida.png')).toHaveLength(1);
+  });
+
   it('receipts tell the author ("MR"); reads tell the author ("ML") and the reader’s other devices ("SL")', async () => {
     await rest(amb.url, 'enviaMensagemImagemContato', { id_contato: '2', id_device: bruno.json, link: 'https://arquivos.exemplo.com/foto.png' });
     await Promise.all([ana.novos(), anaTablet.novos(), bruno.novos()]);

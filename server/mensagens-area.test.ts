@@ -109,6 +109,66 @@ describe('routing of area messages by who writes', () => {
   });
 });
 
+describe('a send repeated because its answer was lost', () => {
+  const linhas = (texto: string) => (amb.servidor.ctx.db.prepare('SELECT COUNT(*) AS n FROM mensagens_area WHERE mensagem = ?').get(texto) as { n: number }).n;
+
+  it.each([
+    { caso: 'a member to an area', endpoint: 'enviaMensagemSimplesUsuarioArea', campos: { id_usuario_origem: '101', id_area: '1' }, autor: () => ana, para: ['anaTablet', 'bruno', 'helena'] },
+    { caso: 'an administrator to the whole area', endpoint: 'enviaMensagemSimplesAdminArea', campos: { id_usuario_origem: '102', id_area: '1' }, autor: () => bruno, para: ['ana', 'anaTablet', 'helena', 'gabriela', 'juliana'] },
+    {
+      caso: 'an administrator to one member',
+      endpoint: 'enviaMensagemSimplesResposta',
+      campos: { id_usuario_origem: '102', id_usuario_destino: '101', id_area: '1' },
+      autor: () => bruno,
+      para: ['ana', 'anaTablet', 'helena'],
+    },
+  ])('$caso: the repeat gets the first id, and nothing is written or sent again', async ({ endpoint, campos, autor, para }) => {
+    await recebidos();
+    const texto = `Uma vez só ${endpoint}`;
+    const envio = () => rest(amb.url, endpoint, { ...campos, id_device: autor().json, mensagem: texto, id_envio_local: '1767225600123' });
+    const primeira = await envio();
+    expect(primeira).toEqual({ ok: true, result: expect.any(Number) });
+    expect(Object.keys(await recebidos()).sort()).toEqual([...para].sort());
+    expect(await envio()).toEqual(primeira);
+    expect(await recebidos()).toEqual({});
+    expect(linhas(texto)).toBe(1);
+  });
+
+  it('the same local id from another device, to another conversation, or without one writes a new message', async () => {
+    const texto = 'Mensagens distintas';
+    const local = '1767225600999';
+    const envios = [
+      { id_usuario_origem: '101', id_area: '1', id_device: ana.json, id_envio_local: local },
+      { id_usuario_origem: '101', id_area: '1', id_device: anaTablet.json, id_envio_local: local },
+      { id_usuario_origem: '101', id_area: '2', id_device: ana.json, id_envio_local: local },
+      { id_usuario_origem: '101', id_area: '1', id_device: ana.json },
+      { id_usuario_origem: '101', id_area: '1', id_device: ana.json },
+    ];
+    const ids = [];
+    for (const campos of envios) ids.push((await rest(amb.url, 'enviaMensagemSimplesUsuarioArea', { ...campos, mensagem: texto })).result);
+    expect(new Set(ids).size).toBe(envios.length);
+    expect(linhas(texto)).toBe(envios.length);
+    await recebidos();
+  });
+
+  it('a refused send leaves nothing to repeat: the same id goes through once the refusal is gone', async () => {
+    const campos = { id_usuario_origem: '110', id_area: '4', id_device: juliana.json, mensagem: 'Agora pode', id_envio_local: '1767225601000' };
+    expect((await rest(amb.url, 'enviaMensagemSimplesUsuarioArea', campos)).ok).toBe(false);
+    amb.servidor.ctx.db.prepare('UPDATE areas SET apenas_leitura = 0 WHERE id_area = 4').run();
+    try {
+      const r = await rest(amb.url, 'enviaMensagemSimplesUsuarioArea', campos);
+      expect(r).toEqual({ ok: true, result: expect.any(Number) });
+      // Written now: a read-only area again does not turn the repeat into a refusal.
+      amb.servidor.ctx.db.prepare('UPDATE areas SET apenas_leitura = 1 WHERE id_area = 4').run();
+      expect(await rest(amb.url, 'enviaMensagemSimplesUsuarioArea', campos)).toEqual(r);
+      expect(linhas('Agora pode')).toBe(1);
+    } finally {
+      amb.servidor.ctx.db.prepare('UPDATE areas SET apenas_leitura = 1 WHERE id_area = 4').run();
+      await recebidos();
+    }
+  });
+});
+
 describe('receipts and reads', () => {
   const conversaDaAna = async () => (await rest(amb.url, 'obtemConversaUsuario', { id_usuario: '101', id_area: '1', id_device: bruno.json })).result.mensagens;
   const areaDaAna = async () =>

@@ -6,6 +6,7 @@ import { agoraSegundos, carimbo } from '../tempo';
 import { camposConteudo, resumoConteudo, validarConteudo, type ColunasConteudo, type Conteudo } from '../conteudo';
 import { RECUSA_DISPOSITIVO, dispositivoDoUsuario, emitirParaUsuario, usuarioDoDispositivo } from './push';
 import { absoluta } from '../enderecos';
+import { SCHEMA_ENVIOS_APARELHO, chaveEnvio, envioAnterior, registrarEnvio, type ChaveEnvio } from '../envio-unico';
 
 const schema = `
 -- Each member keeps their own row for a conversation with another member; the two rows of a pair
@@ -30,7 +31,7 @@ CREATE TABLE IF NOT EXISTS mensagens_contato (
   lida INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS mensagens_contato_par ON mensagens_contato(id_usuario_origem, id_usuario_destino, id_envio);
-`;
+${SCHEMA_ENVIOS_APARELHO}`;
 
 const LIMITE_MENSAGENS = 50;
 const LIMITE_BUSCA = 30;
@@ -175,17 +176,25 @@ const recusado = (v: unknown): v is Resultado => typeof v === 'object' && v !== 
 function enviar(ctx: Contexto, c: Campos, conteudo: Conteudo): Resultado {
   const contato = autorizar(ctx, c);
   if (recusado(contato)) return contato;
-  return enviarDoContato(ctx, contato, conteudo, c.chave('id_device'));
+  const chave = chaveEnvio(c, contato.id_usuario, c.chave('id_device'), `contato:${contato.id_contato}:${conteudo.tipo}`);
+  // A repeat of a send already written gets its id again, and nothing is written or sent.
+  const anterior = envioAnterior(ctx, chave);
+  if (anterior !== null) return ok(anterior);
+  return enviarDoContato(ctx, contato, conteudo, c.chave('id_device'), chave);
 }
 
 /** A message written by the owner of the contact row to the other member; `exceto` is the device that sent it. */
-function enviarDoContato(ctx: Contexto, contato: LinhaContato, conteudo: Conteudo, exceto: string | null): Resultado {
+function enviarDoContato(ctx: Contexto, contato: LinhaContato, conteudo: Conteudo, exceto: string | null, chave: ChaveEnvio | null = null): Resultado {
   const inverso = contatoInverso(ctx, contato);
   const ativoOutro = sql(ctx.db, 'SELECT ativo FROM usuarios WHERE id_usuario = ?').get(contato.id_usuario_contato) as { ativo: number } | undefined;
   if (!inverso || !inverso.ativo || !ativoOutro?.ativo) return falha('Este contato não pode mais receber mensagens.');
   const col = validarConteudo(conteudo);
   if (typeof col === 'string') return falha(col);
-  return ctx.db.transaction(() => gravarEnvio(ctx, exceto, contato, inverso, col))();
+  return ctx.db.transaction(() => {
+    const r = gravarEnvio(ctx, exceto, contato, inverso, col);
+    if (r.ok) registrarEnvio(ctx, chave, r.result as number);
+    return r;
+  })();
 }
 
 /** The operator's way in: a message of kind S, I or A as the owner of contact row `idContato` writes it. */

@@ -1,6 +1,7 @@
 import type { Campos, Contexto, ModuloServidor, Resultado } from '../rest';
 import { falha, ok } from '../rest';
 import { validarConteudo, type Conteudo } from '../conteudo';
+import { SCHEMA_ENVIOS_APARELHO, chaveEnvio, envioAnterior, registrarEnvio } from '../envio-unico';
 import { RECUSA_DISPOSITIVO, dispositivoDoUsuario, emitirParaUsuario, usuarioDoDispositivo } from './push';
 import {
   adminsDaArea,
@@ -37,14 +38,22 @@ const recusado = (v: unknown): v is Resultado => typeof v === 'object' && v !== 
 function enviar(ctx: Contexto, c: Campos, tipo: 'S' | 'I' | 'A', forma: 'membro' | 'geral' | 'resposta'): Resultado {
   const a = autorizar(ctx, c, 'id_usuario_origem');
   if (recusado(a)) return a;
+  const destino = forma === 'resposta' ? c.id('id_usuario_destino') : null;
+  // A repeat of a send already written gets its id again, whatever changed since (a read-only area).
+  const chave = chaveEnvio(c, a.usuario, c.chave('id_device'), `area:${a.area.id_area}:${forma}:${destino ?? ''}:${tipo}`);
+  const anterior = envioAnterior(ctx, chave);
+  if (anterior !== null) return ok(anterior);
   const admin = ehAdmin(ctx, a.area.id_area, a.usuario);
   if (forma === 'membro' && !ehMembro(ctx, a.area.id_area, a.usuario)) return falha('Usuário não pertence a esta área.');
   if (forma !== 'membro' && !admin) return falha('Somente os administradores da área podem enviar esta mensagem.');
-  const destino = forma === 'resposta' ? c.id('id_usuario_destino') : null;
   if (forma === 'resposta' && destino === null) return falha('Destinatário ausente.');
   const conteudo = validarConteudo(conteudoEnviado(tipo, c));
   if (typeof conteudo === 'string') return falha(conteudo);
-  const r = publicarMensagemArea(ctx, { area: a.area, autor: a.usuario, destino, conteudo, dispositivo: c.chave('id_device') });
+  const r = ctx.db.transaction(() => {
+    const publicada = publicarMensagemArea(ctx, { area: a.area, autor: a.usuario, destino, conteudo, dispositivo: c.chave('id_device') });
+    if (typeof publicada !== 'string') registrarEnvio(ctx, chave, publicada.idEnvio);
+    return publicada;
+  })();
   return typeof r === 'string' ? falha(r) : ok(r.idEnvio);
 }
 
@@ -56,6 +65,7 @@ const ENVIOS: [string, 'S' | 'I' | 'A'][] = [
 
 export const moduloMensagensArea: ModuloServidor = {
   nome: 'mensagens-area',
+  schema: SCHEMA_ENVIOS_APARELHO,
   registrar(ctx) {
     for (const [nome, tipo] of ENVIOS) {
       ctx.rest(`enviaMensagem${nome}UsuarioArea`, (c) => enviar(ctx, c, tipo, 'membro'));

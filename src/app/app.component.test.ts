@@ -8,6 +8,7 @@ import { MemoryPlatform, PlatformPort } from './platform/platform.port';
 import { PushService } from './push/push.service';
 import { VersaoService } from './core/versao.service';
 import { PrimeiraTela } from './core/primeira-tela';
+import { EstadoServidor } from './core/estado-servidor';
 
 function montar(opcoes: { initFalha?: boolean } = {}) {
   const p = new PlataformaMemoria();
@@ -100,5 +101,47 @@ describe('the network state', () => {
     expect(faixa()).toBeNull();
     await vi.waitFor(() => expect(push.checkMsgServer).toHaveBeenCalledOnce());
     await vi.waitFor(() => expect(push.onProcessLastMessage).toHaveBeenCalledWith({ idMessage: 9, payload: {} }, 'ONLINE'));
+  });
+});
+
+describe('a server that does not answer', () => {
+  it('shows "Sem resposta do servidor" while online, asks the server again now and then, and the strip goes at its first answer', async () => {
+    const { push, fixture, iniciar } = montar();
+    const faixa = () => (fixture.nativeElement as HTMLElement).querySelector('.faixa-sem-conexao')?.textContent?.trim() ?? null;
+    iniciar();
+    await vi.waitFor(() => expect(push.init).toHaveBeenCalled());
+    const estado = TestBed.inject(EstadoServidor);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      await estado.acompanhar(Promise.reject(new Error('no reply'))).catch(() => {});
+      await fixture.whenStable();
+      expect(faixa()).toBe('Sem resposta do servidor');
+      push.checkMsgServer.mockClear();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(push.checkMsgServer).toHaveBeenCalledOnce();
+      await estado.acompanhar(Promise.resolve({ status: 200 }));
+      await fixture.whenStable();
+      expect(faixa()).toBeNull();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(push.checkMsgServer).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a call that fails without a network is shown as no network, and leaves no server strip once the network is back', async () => {
+    const { p, push, fixture, iniciar } = montar();
+    const faixa = () => (fixture.nativeElement as HTMLElement).querySelector('.faixa-sem-conexao')?.textContent?.trim() ?? null;
+    iniciar();
+    await vi.waitFor(() => expect(push.init).toHaveBeenCalled());
+    const estado = TestBed.inject(EstadoServidor);
+    await estado.acompanhar(Promise.reject(new Error('no reply'))).catch(() => {});
+    p.network.definir(false);
+    await fixture.whenStable();
+    expect(faixa()).toBe('Sem conexão');
+    await estado.acompanhar(Promise.reject(new Error('offline'))).catch(() => {});
+    p.network.definir(true);
+    await fixture.whenStable();
+    expect(faixa()).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, effect, inject } from '@angular/core';
 import { IonApp } from './platform/ionic/app';
 import { IonIcon } from './platform/ionic/icon';
 import { IonRouterOutlet } from './platform/ionic/router-outlet';
@@ -11,12 +11,16 @@ import { CargaAdiada } from './core/carga-adiada';
 import { PrimeiraTela } from './core/primeira-tela';
 import { DialogsPort } from './platform/dialogs.port';
 import { ModalPort } from './platform/modal.port';
+import { EstadoServidor } from './core/estado-servidor';
+
+/** How often a server that stopped answering is asked again, so that the strip goes once it is back. */
+export const INTERVALO_SONDA_MS = 10_000;
 
 @Component({
   selector: 'app-root',
-  template: `<ion-app [class.sem-conexao]="!online()">
-    @if (!online()) {
-      <div class="faixa-sem-conexao" role="status" aria-live="polite"><ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>Sem conexão</div>
+  template: `<ion-app [class.sem-conexao]="!!faixa()">
+    @if (faixa(); as texto) {
+      <div class="faixa-sem-conexao" role="status" aria-live="polite"><ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>{{ texto }}</div>
     }
     <ion-router-outlet [swipeGesture]="false" (stackDidChange)="tirarMoldura()"></ion-router-outlet>
   </ion-app>`,
@@ -55,6 +59,9 @@ export class AppComponent {
   private readonly carga = inject(CargaAdiada);
   private readonly network = inject(NetworkPort);
   readonly online = this.network.online;
+  private readonly estadoServidor = inject(EstadoServidor);
+  /** The strip: no network at all, or a network on which the server does not answer. */
+  readonly faixa = computed(() => (!this.online() ? 'Sem conexão' : this.estadoServidor.semResposta() ? 'Sem resposta do servidor' : null));
   private readonly primeiraTela = inject(PrimeiraTela);
   private readonly dialogs = inject(DialogsPort);
   private readonly modal = inject(ModalPort);
@@ -82,6 +89,12 @@ export class AppComponent {
       this.platform.onResume(() => this.buscarEventos('LOAD'));
       // What was missed while offline is fetched as soon as the network is back, not at the next poll.
       this.network.aoReconectar(() => this.buscarEventos('ONLINE'));
+    });
+    // While the server does not answer, a fetch of events now and then tells when it is back.
+    effect((aoLimpar) => {
+      if (!this.estadoServidor.semResposta() || !this.online()) return;
+      const sonda = setInterval(() => this.buscarEventos('ONLINE'), INTERVALO_SONDA_MS);
+      aoLimpar(() => clearInterval(sonda));
     });
   }
 

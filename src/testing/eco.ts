@@ -6,7 +6,7 @@ import { IMPLANTACAO } from '../config/implantacao';
 /** Client side of the scriptable server: each test uses its own paths, so tests never collide. */
 export const urlEco = (): string => vitestInject('urlEco');
 
-export async function roteirizar(path: string, resposta: { status?: number; body?: string; drop?: boolean; hang?: boolean }): Promise<void> {
+export async function roteirizar(path: string, resposta: { status?: number; body?: string; headers?: Record<string, string>; drop?: boolean; hang?: boolean }): Promise<void> {
   await fetch(`${urlEco()}/__script`, { method: 'POST', body: JSON.stringify({ path, ...resposta }) });
 }
 

@@ -3,11 +3,11 @@ import type { AddressInfo } from 'node:net';
 
 /**
  * A scriptable HTTP server on 127.0.0.1 for the call-layer tests. A test registers the reply of a
- * path with POST /__script (JSON {path, status, body}, or {path, drop: true} to close the connection
+ * path with POST /__script (JSON {path, status, body, headers?}, or {path, drop: true} to close the connection
  * without a reply, or {path, hang: true} to never answer), makes its call, then reads what the server received with GET /__log?path=….
  */
 export async function iniciarServidorEco(): Promise<{ url: string; fechar: () => Promise<void> }> {
-  const roteiros = new Map<string, { status?: number; body?: string; drop?: boolean; hang?: boolean }>();
+  const roteiros = new Map<string, { status?: number; body?: string; headers?: Record<string, string>; drop?: boolean; hang?: boolean }>();
   const recebidos = new Map<string, { method: string; headers: http.IncomingHttpHeaders; body: string; url: string }[]>();
   const servidor = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -37,6 +37,7 @@ export async function iniciarServidorEco(): Promise<{ url: string; fechar: () =>
       if (roteiro?.hang) return;
       res.statusCode = roteiro?.status ?? 200;
       res.setHeader('access-control-allow-origin', '*');
+      for (const [nome, valor] of Object.entries(roteiro?.headers ?? {})) res.setHeader(nome, valor);
       res.end(roteiro?.body ?? '{"ok":true,"result":null}');
     });
   });

@@ -340,6 +340,19 @@ describe('AreaService: calls as the server receives them', () => {
     expect(await t.campos(endpoint)).toEqual([campos]);
   });
 
+  it.each<[string, (s: AreaService) => Promise<unknown>]>([
+    ['enviaMensagemSimplesUsuarioArea', (s) => s.enviarMensagemSimplesUsuarioArea(101, 1, 31, 'oi', 1767225600123)],
+    ['enviaMensagemImagemAdminArea', (s) => s.enviarMensagemImagemAdminArea(102, 1, 31, 'https://f.example/i.jpg', 1767225600123)],
+    ['enviaMensagemArquivoResposta', (s) => s.enviarMensagemArquivoResposta(102, 101, 1, 31, arquivo, 1767225600123)],
+  ])('%s carries the device’s own id of the message after every other field', async (endpoint, chamar) => {
+    const t = montar({ idUsuario: 101 });
+    await t.rota(endpoint, { body: '{"ok":true,"result":1}' });
+    await chamar(t.servico);
+    const [campos] = await t.campos(endpoint);
+    expect(campos.at(-1)).toEqual(['id_envio_local', '1767225600123']);
+    expect(campos.filter(([n]) => n === 'id_envio_local')).toHaveLength(1);
+  });
+
   it('a send resolves with the server send id and fails with the server text', async () => {
     const t = montar({ idUsuario: 101 });
     await t.rota('enviaMensagemSimplesUsuarioArea', { body: '{"ok":true,"result":4711}' });

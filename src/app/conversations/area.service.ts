@@ -22,6 +22,14 @@ function comoE(texto: unknown): string {
 }
 
 /**
+ * The device's own id of the message (its temporary send id), after every other field of a send:
+ * a server that knows it answers a repeat with the first send's id instead of writing it again.
+ */
+export function comEnvioLocal(form: Formulario, idEnvioLocal: number | undefined): Formulario {
+  return idEnvioLocal === undefined ? form : form.append('id_envio_local', textoSimples(idEnvioLocal));
+}
+
+/**
  * All server traffic of area conversations, for members and administrators, and the placement of
  * incoming area messages: store, then publish, then acknowledge.
  */
@@ -45,16 +53,16 @@ export class AreaService extends ServicoDoMembro {
     return Array.isArray(lista) ? lista : [];
   }
 
-  enviarMensagemSimplesUsuarioArea(idUsuarioOrigem: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, mensagem: string): Promise<number> {
-    return this.post('enviaMensagemSimplesUsuarioArea', this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('mensagem', comoE(mensagem)));
+  enviarMensagemSimplesUsuarioArea(idUsuarioOrigem: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, mensagem: string, idEnvioLocal?: number): Promise<number> {
+    return this.post('enviaMensagemSimplesUsuarioArea', comEnvioLocal(this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('mensagem', comoE(mensagem)), idEnvioLocal));
   }
 
-  enviarMensagemImagemUsuarioArea(idUsuarioOrigem: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, link: string): Promise<number> {
-    return this.post('enviaMensagemImagemUsuarioArea', this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('link', comoE(link)));
+  enviarMensagemImagemUsuarioArea(idUsuarioOrigem: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, link: string, idEnvioLocal?: number): Promise<number> {
+    return this.post('enviaMensagemImagemUsuarioArea', comEnvioLocal(this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('link', comoE(link)), idEnvioLocal));
   }
 
-  enviarMensagemArquivoUsuarioArea(idUsuarioOrigem: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, arquivo: ArquivoMensagem): Promise<number> {
-    return this.post('enviaMensagemArquivoUsuarioArea', this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('arquivo', textoJson(arquivo)));
+  enviarMensagemArquivoUsuarioArea(idUsuarioOrigem: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, arquivo: ArquivoMensagem, idEnvioLocal?: number): Promise<number> {
+    return this.post('enviaMensagemArquivoUsuarioArea', comEnvioLocal(this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('arquivo', textoJson(arquivo)), idEnvioLocal));
   }
 
   notificarMensagensLidas(idUsuario: IdRegistro, idDevice: IdRegistro, idArea: IdRegistro): Promise<unknown> {
@@ -69,16 +77,16 @@ export class AreaService extends ServicoDoMembro {
 
   // ---- An administrator in the general channel of an administered area ----
 
-  enviarMensagemSimplesAdminArea(idUsuarioOrigem: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, mensagem: string): Promise<number> {
-    return this.post('enviaMensagemSimplesAdminArea', this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('mensagem', comoE(mensagem)));
+  enviarMensagemSimplesAdminArea(idUsuarioOrigem: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, mensagem: string, idEnvioLocal?: number): Promise<number> {
+    return this.post('enviaMensagemSimplesAdminArea', comEnvioLocal(this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('mensagem', comoE(mensagem)), idEnvioLocal));
   }
 
-  enviarMensagemImagemAdminArea(idUsuarioOrigem: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, link: string): Promise<number> {
-    return this.post('enviaMensagemImagemAdminArea', this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('link', comoE(link)));
+  enviarMensagemImagemAdminArea(idUsuarioOrigem: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, link: string, idEnvioLocal?: number): Promise<number> {
+    return this.post('enviaMensagemImagemAdminArea', comEnvioLocal(this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('link', comoE(link)), idEnvioLocal));
   }
 
-  enviarMensagemArquivoAdminArea(idUsuarioOrigem: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, arquivo: ArquivoMensagem): Promise<number> {
-    return this.post('enviaMensagemArquivoAdminArea', this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('arquivo', textoJson(arquivo)));
+  enviarMensagemArquivoAdminArea(idUsuarioOrigem: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, arquivo: ArquivoMensagem, idEnvioLocal?: number): Promise<number> {
+    return this.post('enviaMensagemArquivoAdminArea', comEnvioLocal(this.formEnvioArea(idUsuarioOrigem, idArea, idDevice).append('arquivo', textoJson(arquivo)), idEnvioLocal));
   }
 
   notificarMensagensAreaAdminGeralLidas(idUsuarioDestino: IdRegistro, idDevice: IdRegistro, idArea: IdRegistro): Promise<unknown> {
@@ -91,16 +99,16 @@ export class AreaService extends ServicoDoMembro {
 
   // ---- An administrator in the conversation with one member ----
 
-  enviarMensagemSimplesResposta(idUsuarioOrigem: IdRegistro, idUsuarioDestino: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, mensagem: string): Promise<number> {
-    return this.post('enviaMensagemSimplesResposta', this.formResposta(idUsuarioOrigem, idUsuarioDestino, idArea, idDevice).append('mensagem', comoE(mensagem)));
+  enviarMensagemSimplesResposta(idUsuarioOrigem: IdRegistro, idUsuarioDestino: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, mensagem: string, idEnvioLocal?: number): Promise<number> {
+    return this.post('enviaMensagemSimplesResposta', comEnvioLocal(this.formResposta(idUsuarioOrigem, idUsuarioDestino, idArea, idDevice).append('mensagem', comoE(mensagem)), idEnvioLocal));
   }
 
-  enviarMensagemImagemResposta(idUsuarioOrigem: IdRegistro, idUsuarioDestino: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, link: string): Promise<number> {
-    return this.post('enviaMensagemImagemResposta', this.formResposta(idUsuarioOrigem, idUsuarioDestino, idArea, idDevice).append('link', comoE(link)));
+  enviarMensagemImagemResposta(idUsuarioOrigem: IdRegistro, idUsuarioDestino: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, link: string, idEnvioLocal?: number): Promise<number> {
+    return this.post('enviaMensagemImagemResposta', comEnvioLocal(this.formResposta(idUsuarioOrigem, idUsuarioDestino, idArea, idDevice).append('link', comoE(link)), idEnvioLocal));
   }
 
-  enviarMensagemArquivoResposta(idUsuarioOrigem: IdRegistro, idUsuarioDestino: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, arquivo: ArquivoMensagem): Promise<number> {
-    return this.post('enviaMensagemArquivoResposta', this.formResposta(idUsuarioOrigem, idUsuarioDestino, idArea, idDevice).append('arquivo', textoJson(arquivo)));
+  enviarMensagemArquivoResposta(idUsuarioOrigem: IdRegistro, idUsuarioDestino: IdRegistro, idArea: IdRegistro, idDevice: IdRegistro, arquivo: ArquivoMensagem, idEnvioLocal?: number): Promise<number> {
+    return this.post('enviaMensagemArquivoResposta', comEnvioLocal(this.formResposta(idUsuarioOrigem, idUsuarioDestino, idArea, idDevice).append('arquivo', textoJson(arquivo)), idEnvioLocal));
   }
 
   /** Receipts of a member conversation: origem is the member, destino the administrator. */

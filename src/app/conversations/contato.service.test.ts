@@ -220,6 +220,17 @@ describe('ContatoService: calls as the server receives them', () => {
     expect(await t.campos(endpoint)).toEqual([campos]);
   });
 
+  it.each<[string, (s: ContatoService) => Promise<unknown>, [string, string][]]>([
+    ['enviaMensagemSimplesContato', (s) => s.enviarMensagemSimples(5, 'a1', 'oi', 1767225600123), [['id_contato', '5'], ['id_device', '"a1"'], ['mensagem', 'oi'], ['id_envio_local', '1767225600123']]],
+    ['enviaMensagemImagemContato', (s) => s.enviarMensagemImagem(5, 'a1', 'https://f.example/i.jpg', 1767225600124), [['id_contato', '5'], ['id_device', '"a1"'], ['link', 'https://f.example/i.jpg'], ['id_envio_local', '1767225600124']]],
+    ['enviaMensagemArquivoContato', (s) => s.enviarMensagemArquivo(5, 'a1', arquivo, 1767225600125), [['id_contato', '5'], ['id_device', '"a1"'], ['arquivo', JSON.stringify(arquivo)], ['id_envio_local', '1767225600125']]],
+  ])('%s carries the device’s own id of the message last', async (endpoint, chamar, campos) => {
+    const t = montar({ idDevice: 'a1' });
+    await t.rota(endpoint, { body: '{"ok":true,"result":1}' });
+    await chamar(t.servico);
+    expect(await t.campos(endpoint)).toEqual([campos]);
+  });
+
   it('a numeric device id reads the same as text and as JSON; an unregistered one is the text null', async () => {
     const t = montar({ idDevice: 31 });
     await t.servico.adicionarContato(101, 103);

@@ -10,7 +10,7 @@ import { ContatoLocalService } from './contato-local.service';
 import { MensagemService } from './mensagem.service';
 import { Contato } from './contato';
 import { ArquivoMensagem, Mensagem, OrigemMensagem } from './mensagem';
-import { idDefinido } from './area.service';
+import { comEnvioLocal, idDefinido } from './area.service';
 
 /** A member found by name, to be added as a contact. */
 export interface UsuarioEncontrado {
@@ -70,16 +70,16 @@ export class ContatoService extends ServicoDoMembro {
     return Array.isArray(lista) ? lista : [];
   }
 
-  enviarMensagemSimples(idContato: IdRegistro, idDevice: IdRegistro, mensagem: string): Promise<number> {
-    return this.post('enviaMensagemSimplesContato', this.formEnvio(idContato, idDevice).append('mensagem', comoE(mensagem)));
+  enviarMensagemSimples(idContato: IdRegistro, idDevice: IdRegistro, mensagem: string, idEnvioLocal?: number): Promise<number> {
+    return this.post('enviaMensagemSimplesContato', comEnvioLocal(this.formEnvio(idContato, idDevice).append('mensagem', comoE(mensagem)), idEnvioLocal));
   }
 
-  enviarMensagemImagem(idContato: IdRegistro, idDevice: IdRegistro, link: string): Promise<number> {
-    return this.post('enviaMensagemImagemContato', this.formEnvio(idContato, idDevice).append('link', comoE(link)));
+  enviarMensagemImagem(idContato: IdRegistro, idDevice: IdRegistro, link: string, idEnvioLocal?: number): Promise<number> {
+    return this.post('enviaMensagemImagemContato', comEnvioLocal(this.formEnvio(idContato, idDevice).append('link', comoE(link)), idEnvioLocal));
   }
 
-  enviarMensagemArquivo(idContato: IdRegistro, idDevice: IdRegistro, arquivo: ArquivoMensagem): Promise<number> {
-    return this.post('enviaMensagemArquivoContato', this.formEnvio(idContato, idDevice).append('arquivo', textoJson(arquivo)));
+  enviarMensagemArquivo(idContato: IdRegistro, idDevice: IdRegistro, arquivo: ArquivoMensagem, idEnvioLocal?: number): Promise<number> {
+    return this.post('enviaMensagemArquivoContato', comEnvioLocal(this.formEnvio(idContato, idDevice).append('arquivo', textoJson(arquivo)), idEnvioLocal));
   }
 
   notificarMensagensLidas(idContato: IdRegistro, idDevice: IdRegistro): Promise<unknown> {

@@ -101,9 +101,9 @@ export class ConversasService {
       confirmar: (t, s) => local.atualizarMensagemEnviada(idArea, t, s),
       aparar: () => local.removerMensagensAcimaDoLimite(idArea),
       enviar: porTipo(
-        (m) => servico.enviarMensagemSimplesUsuarioArea(eu, idArea, this.idDevice(), m.mensagem!),
-        (m) => servico.enviarMensagemImagemUsuarioArea(eu, idArea, this.idDevice(), m.link!),
-        (m) => servico.enviarMensagemArquivoUsuarioArea(eu, idArea, this.idDevice(), m.arquivo!),
+        (m) => servico.enviarMensagemSimplesUsuarioArea(eu, idArea, this.idDevice(), m.mensagem!, m.idEnvio),
+        (m) => servico.enviarMensagemImagemUsuarioArea(eu, idArea, this.idDevice(), m.link!, m.idEnvio),
+        (m) => servico.enviarMensagemArquivoUsuarioArea(eu, idArea, this.idDevice(), m.arquivo!, m.idEnvio),
       ),
       antigas: {
         limite: local.limiteDeMensagens,
@@ -142,9 +142,9 @@ export class ConversasService {
       confirmar: (t, s) => local.atualizarMensagemEnviada(idArea, idUsuario, t, s),
       aparar: () => local.removerMensagensAcimaDoLimite(idArea, idUsuario),
       enviar: porTipo(
-        (m) => servico.enviarMensagemSimplesResposta(eu, idUsuario, idArea, this.idDevice(), m.mensagem!),
-        (m) => servico.enviarMensagemImagemResposta(eu, idUsuario, idArea, this.idDevice(), m.link!),
-        (m) => servico.enviarMensagemArquivoResposta(eu, idUsuario, idArea, this.idDevice(), m.arquivo!),
+        (m) => servico.enviarMensagemSimplesResposta(eu, idUsuario, idArea, this.idDevice(), m.mensagem!, m.idEnvio),
+        (m) => servico.enviarMensagemImagemResposta(eu, idUsuario, idArea, this.idDevice(), m.link!, m.idEnvio),
+        (m) => servico.enviarMensagemArquivoResposta(eu, idUsuario, idArea, this.idDevice(), m.arquivo!, m.idEnvio),
       ),
       // A general-channel message copied here goes again only from the general channel.
       reenviavel: (m) => !local.possuiMensagemGeral(idArea, m.idEnvio),
@@ -174,9 +174,9 @@ export class ConversasService {
       },
       aparar: () => local.removerMensagensGeraisAcimaDoLimite(idArea),
       enviar: porTipo(
-        (m) => servico.enviarMensagemSimplesAdminArea(eu, idArea, this.idDevice(), m.mensagem!),
-        (m) => servico.enviarMensagemImagemAdminArea(eu, idArea, this.idDevice(), m.link!),
-        (m) => servico.enviarMensagemArquivoAdminArea(eu, idArea, this.idDevice(), m.arquivo!),
+        (m) => servico.enviarMensagemSimplesAdminArea(eu, idArea, this.idDevice(), m.mensagem!, m.idEnvio),
+        (m) => servico.enviarMensagemImagemAdminArea(eu, idArea, this.idDevice(), m.link!, m.idEnvio),
+        (m) => servico.enviarMensagemArquivoAdminArea(eu, idArea, this.idDevice(), m.arquivo!, m.idEnvio),
       ),
     };
   }
@@ -201,9 +201,9 @@ export class ConversasService {
       confirmar: (t, s) => local.atualizarMensagemEnviada(idContato, t, s),
       aparar: () => local.removerMensagensAcimaDoLimite(idContato),
       enviar: porTipo(
-        (m) => servico.enviarMensagemSimples(idContato, this.idDevice(), m.mensagem!),
-        (m) => servico.enviarMensagemImagem(idContato, this.idDevice(), m.link!),
-        (m) => servico.enviarMensagemArquivo(idContato, this.idDevice(), m.arquivo!),
+        (m) => servico.enviarMensagemSimples(idContato, this.idDevice(), m.mensagem!, m.idEnvio),
+        (m) => servico.enviarMensagemImagem(idContato, this.idDevice(), m.link!, m.idEnvio),
+        (m) => servico.enviarMensagemArquivo(idContato, this.idDevice(), m.arquivo!, m.idEnvio),
       ),
       antigas: {
         limite: local.limiteDeMensagens,

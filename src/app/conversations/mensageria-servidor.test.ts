@@ -13,6 +13,33 @@ import { AreaLocalService } from './area-local.service';
 import { AreaAdminLocalService } from './area-admin-local.service';
 import { ContatoLocalService } from './contato-local.service';
 import { urlServidor, servidorEm } from '../../testing/eco';
+import { CamposMultipart, FetchHttp, HttpPort, OpcoesHttp, RespostaHttp, TEMPO_LIMITE_HTTP_MS } from '../platform/http.port';
+import { ConversasService } from './conversas.service';
+import type { Area } from './area';
+import type { Mensagem } from './mensagem';
+
+/**
+ * Real HTTP whose next reply of one endpoint is lost, as from a server frozen while it ran the
+ * call: the request reaches the server and is carried out there, and its answer never arrives.
+ */
+class HttpComRespostaPerdida extends FetchHttp {
+  private perder: string | null = null;
+  /** The answer the server gave to the call whose reply was lost. */
+  perdida?: Promise<RespostaHttp>;
+
+  perderProxima(endpoint: string): void {
+    this.perder = endpoint;
+  }
+
+  override postMultipart(url: string, campos: CamposMultipart, opcoes?: OpcoesHttp): Promise<RespostaHttp> {
+    if (url.endsWith('/' + this.perder)) {
+      this.perder = null;
+      this.perdida = super.postMultipart(url, campos);
+      return new Promise(() => {});
+    }
+    return super.postMultipart(url, campos, opcoes);
+  }
+}
 
 let n = 0;
 
@@ -25,13 +52,14 @@ class Aparelho {
   readonly p = new PlataformaMemoria();
   readonly injector: EnvironmentInjector;
 
-  constructor(nome: string) {
+  constructor(nome: string, extras: { provide: unknown; useValue: unknown }[] = []) {
     this.p.device.info = { platform: 'Android', uuid: `e2e-${nome}-${Date.now()}-${n++}`, model: 'Pixel', version: '14', serial: null, manufacturer: 'Google' };
     this.injector = createEnvironmentInjector(
       [
         ...this.p.providers(),
         { provide: ɵINJECTOR_SCOPE, useValue: 'root' },
         servidorEm(urlServidor()),
+        ...extras,
       ],
       TestBed.inject(EnvironmentInjector),
       nome,
@@ -92,8 +120,8 @@ class Aparelho {
 
 describe('messaging between devices through the reference server', () => {
   const aparelhos: Aparelho[] = [];
-  const novo = (nome: string) => {
-    const a = new Aparelho(nome);
+  const novo = (nome: string, extras?: { provide: unknown; useValue: unknown }[]) => {
+    const a = new Aparelho(nome, extras);
     aparelhos.push(a);
     return a;
   };
@@ -141,5 +169,42 @@ describe('messaging between devices through the reference server', () => {
     await anaWeb.get(AreaService).notificarMensagensLidas(101, anaWeb.idDevice, 1);
     await ana.buscar();
     await vi.waitFor(() => expect(respostaNoTelefone()).toMatchObject({ statusMensagemLida: true }));
+  });
+
+  it('a send whose answer was lost goes again from the member\'s resend without a second message, and ends sent', async () => {
+    const http = new HttpComRespostaPerdida();
+    const ana = novo('ana-congelada', [
+      { provide: HttpPort, useValue: http },
+      { provide: TEMPO_LIMITE_HTTP_MS, useValue: 1000 },
+    ]);
+    const bruno = novo('bruno-admin');
+    await ana.entrar('11144477735');
+    await bruno.entrar('22255588846');
+
+    const area = ana.areas().find((a) => a.idArea === 1) as Area;
+    const estado = ana.get(ConversasService).abrir({ tipo: 'area', idArea: 1 }, area);
+    const texto = `Só uma vez, por favor ${Date.now()}`;
+    const idTemporario = Date.now();
+    const m: Mensagem = { tipo: 'S', origem: 'R', idEnvio: idTemporario, idMensagemUsuario: 0, mensagem: texto, idUsuarioOrigem: 101, idUsuarioDestino: 0, pendente: true };
+    http.perderProxima('enviaMensagemSimplesUsuarioArea');
+    estado.enviarMensagem(m);
+
+    // The server wrote it; the phone only saw its call time out.
+    const idServidor = JSON.parse((await http.perdida!).body).result;
+    expect(typeof idServidor).toBe('number');
+    await vi.waitFor(() => expect(estado.mensagens().at(-1)).toMatchObject({ idEnvio: idTemporario, falhaNoEnvio: true }), { timeout: 5000 });
+
+    estado.reenviar(idTemporario);
+    await vi.waitFor(() => expect(estado.mensagens().at(-1)).toMatchObject({ idEnvio: idServidor, pendente: false }));
+    expect(estado.mensagens().at(-1)).not.toHaveProperty('falhaNoEnvio');
+    expect(ana.areas().find((a) => a.idArea === 1).mensagens.filter((x: any) => x.mensagem === texto)).toEqual([
+      expect.objectContaining({ idEnvio: idServidor, pendente: false }),
+    ]);
+
+    // The administrator has it once.
+    await bruno.buscar();
+    await vi.waitFor(() => expect(bruno.conversa(1, 101)?.mensagens?.filter((x: any) => x.mensagem === texto)).toHaveLength(1));
+    const conversa = await bruno.get(AreaService).getConversaUsuario(101, 1);
+    expect(conversa.mensagens!.filter((x) => x.mensagem === texto).map((x) => x.idEnvio)).toEqual([idServidor]);
   });
 });

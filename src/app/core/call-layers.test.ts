@@ -6,6 +6,7 @@ import { RemoteService } from './remote.service';
 import { BaseApiService, ErroTransporte, Formulario } from './base-api.service';
 import { camposMultipart, recebidos, roteirizar, urlEco, servidorEm } from '../../testing/eco';
 import { TEMPO_LIMITE_HTTP_MS, TempoEsgotado, comTempoLimite } from '../platform/http.port';
+import { ESPERA_SEM_RESPOSTA_MS, EstadoServidor } from './estado-servidor';
 
 @Injectable({ providedIn: 'root' })
 class ApiTeste extends BaseApiService {}
@@ -123,6 +124,46 @@ describe('a server that never answers', () => {
     expect(callback).not.toHaveBeenCalled();
     expect(plataforma.dialogs.alerts).toEqual([{ message: 'Sem comunicaçao com o servidor.', buttons: [{ text: 'OK' }] }]);
     expect(log).toHaveBeenCalledWith(`Sem comunicacao com o servidor [${ep}] [{"id":3}]`);
+  });
+});
+
+describe('whether the server answers', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [...new PlataformaMemoria().providers(), servidorEm(urlEco()), { provide: TEMPO_LIMITE_HTTP_MS, useValue: 60_000 }],
+    });
+  });
+
+  it('a call without a reply says it does not, any reply that it does, and a call that waits long says it before its time limit', async () => {
+    const estado = TestBed.inject(EstadoServidor);
+    const api = TestBed.inject(ApiTeste);
+    const [mudo, recusa, certo, parado] = [novoEndpoint(), novoEndpoint(), novoEndpoint(), novoEndpoint()];
+    await roteirizar(`/api/v1/rest/${mudo}`, { drop: true });
+    await roteirizar(`/api/v1/rest/${recusa}`, { status: 500, body: 'erro' });
+    await roteirizar(`/api/v1/rest/${certo}`, { body: '{"ok":true,"result":1}' });
+    await roteirizar(`/api/v1/rest/${parado}`, { hang: true });
+    expect(estado.semResposta()).toBe(false);
+    await api.post(mudo, new Formulario()).catch(() => {});
+    expect(estado.semResposta()).toBe(true);
+    // An error status is still an answer.
+    await api.post(recusa, new Formulario()).catch(() => {});
+    expect(estado.semResposta()).toBe(false);
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const esperando = api.post(parado, new Formulario()).catch(() => {});
+      await vi.advanceTimersByTimeAsync(ESPERA_SEM_RESPOSTA_MS - 500);
+      expect(estado.semResposta()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(estado.semResposta()).toBe(true);
+      await TestBed.inject(RemoteService).remoteCallSemLoading(certo, {}, () => {});
+      expect(estado.semResposta()).toBe(false);
+      await vi.advanceTimersByTimeAsync(60_000);
+      await esperando;
+      expect(estado.semResposta()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

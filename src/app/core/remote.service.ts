@@ -3,6 +3,7 @@ import { HttpPort, TEMPO_LIMITE_HTTP_MS, comTempoLimite } from '../platform/http
 import { DialogsPort } from '../platform/dialogs.port';
 import { ServidorZelmora } from './servidor';
 import { codificarFormulario } from './form-encoder';
+import { EstadoServidor } from './estado-servidor';
 
 /**
  * Form call layer: reports failures to the member itself and calls back only on success.
@@ -13,6 +14,7 @@ export class RemoteService {
   private readonly dialogs = inject(DialogsPort);
   private readonly servidor = inject(ServidorZelmora);
   private readonly tempoLimite = inject(TEMPO_LIMITE_HTTP_MS);
+  private readonly estadoServidor = inject(EstadoServidor);
 
   /**
    * Posts the call without any sign of progress. The callback receives `result`, at most once and
@@ -24,7 +26,9 @@ export class RemoteService {
       const url = this.servidor.urlEndpoint(endpoint);
       const corpo = codificarFormulario(parametros);
       // No answer within the time limit is handled as no reply at all.
-      resposta = await comTempoLimite(this.tempoLimite, (sinal) => this.http.postForm(url, corpo, { 'Content-type': 'application/x-www-form-urlencoded' }, { sinal }));
+      resposta = await this.estadoServidor.acompanhar(
+        comTempoLimite(this.tempoLimite, (sinal) => this.http.postForm(url, corpo, { 'Content-type': 'application/x-www-form-urlencoded' }, { sinal })),
+      );
     } catch {
       console.log(`Sem comunicacao com o servidor [${endpoint}] [${JSON.stringify(parametros)}]`);
       await this.dialogs.alert({ message: 'Sem comunicaçao com o servidor.', buttons: [{ text: 'OK' }] });

@@ -4,6 +4,8 @@ import { Injectable, InjectionToken } from '@angular/core';
 export interface RespostaHttp {
   status: number;
   body: string;
+  /** The reply's headers that the client may read, by lower-case name. */
+  cabecalhos?: Readonly<Record<string, string>>;
 }
 
 /** A multipart form: fields in the order they were appended, each value a text. */
@@ -88,6 +90,6 @@ export class FetchHttp extends HttpPort {
 
   private async enviar(url: string, init: RequestInit): Promise<RespostaHttp> {
     const resposta = await fetch(url, init);
-    return { status: resposta.status, body: await resposta.text() };
+    return { status: resposta.status, body: await resposta.text(), cabecalhos: Object.fromEntries(resposta.headers.entries()) };
   }
 }

@@ -4,7 +4,7 @@ import { PlataformaMemoria } from '../platform/memory-platform';
 import { FetchHttp, HttpPort, RespostaHttp, TEMPO_LIMITE_HTTP_MS } from '../platform/http.port';
 import { PushDispatcherService } from './push-dispatcher.service';
 import { PushSetupService } from './push-setup.service';
-import { CHAVE_PROCESSADAS, INTERVALO_POLLING_MS, LIMITE_PROCESSADAS, PushService, dominioApp } from './push.service';
+import { CHAVE_PROCESSADAS, INTERVALO_POLLING_MS, LIMITE_PROCESSADAS, PushService, REINTENTOS_REGISTRO, RegistroRecusado, dominioApp, esperaPedida } from './push.service';
 import { EventoPush } from './push-event';
 import { ZelmoraService } from '../signin/zelmora.service';
 import { recebidos, roteirizar, urlEco, servidorEm } from '../../testing/eco';
@@ -334,6 +334,55 @@ describe('PushService channel', () => {
       expect(push.getIdDevice()).toBe(7);
       expect(log).toHaveBeenCalledWith('pushservice:x');
       expect(await recebidos(`${prefixo}/api/v1/rest/registraToken`)).toEqual([]);
+    });
+
+    it('a refusal for too many installations is retried by itself once its wait is over; a call meanwhile sends nothing', async () => {
+      const { push, prefixo, identidade } = montar();
+      const msg = 'Muitas instalações novas a partir deste endereço. Tente novamente em um minuto.';
+      await roteirizar(`${prefixo}/gopush/register`, { status: 429, headers: { 'retry-after': '1' }, body: JSON.stringify({ ok: false, msg }) });
+      const antes = Date.now();
+      const recusa = await push.registerOnGoPushServer('').catch((e) => e);
+      expect(recusa).toBeInstanceOf(RegistroRecusado);
+      expect(recusa.msgServidor).toBe(msg);
+      expect(recusa.novaTentativaEm).toBeGreaterThanOrEqual(antes + 1000);
+      // The member's tap in the meantime: the server's own text at once, and no second call.
+      await expect(push.registerOnGoPushServer('')).rejects.toMatchObject({ msgServidor: msg });
+      expect(await recebidos(`${prefixo}/gopush/register`)).toHaveLength(1);
+
+      await roteirizar(`${prefixo}/gopush/register`, { body: '{"ok":true,"id":"d-77"}' });
+      await push.registroAgendado();
+      expect(identidade().idDevice).toBe('d-77');
+      expect(await recebidos(`${prefixo}/gopush/register`)).toHaveLength(2);
+      expect(push.registroAgendado()).toBeNull();
+    });
+
+    it('gives up after a bounded number of refusals, and a refusal that names no wait is not retried', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      const { push, prefixo } = montar();
+      await roteirizar(`${prefixo}/gopush/register`, { status: 429, headers: { 'retry-after': '30' }, body: '{"ok":false,"msg":"cheio"}' });
+      await push.registerOnGoPushServer('').catch(() => {});
+      const desfecho = push.registroAgendado()!.catch((e) => e);
+      for (let i = 0; i < REINTENTOS_REGISTRO; i++) {
+        await vi.waitFor(async () => expect(await recebidos(`${prefixo}/gopush/register`)).toHaveLength(i + 1));
+        await vi.advanceTimersByTimeAsync(40_000);
+      }
+      expect(await desfecho).toMatchObject({ msgServidor: 'cheio', novaTentativaEm: null });
+      expect(await recebidos(`${prefixo}/gopush/register`)).toHaveLength(REINTENTOS_REGISTRO + 1);
+
+      await roteirizar(`${prefixo}/gopush/register`, { body: '{"ok":false,"msg":"mobileId ausente."}' });
+      await expect(push.registerOnGoPushServer('')).rejects.toMatchObject({ msgServidor: 'mobileId ausente.', novaTentativaEm: null });
+      expect(push.registroAgendado()).toBeNull();
+    });
+
+    it.each([
+      ['seconds', 429, { 'retry-after': '12' }, 12_000],
+      ['a date', 503, { 'retry-after': new Date(Date.UTC(2027, 0, 3, 12, 0, 40)).toUTCString() }, 40_000],
+      ['a wait it cannot read on a 429', 429, {}, 60_000],
+      ['nothing on a 503', 503, {}, null],
+      ['an absurd wait, capped', 429, { 'retry-after': '999999' }, 600_000],
+      ['a refusal of another kind', 400, { 'retry-after': '5' }, null],
+    ])('the wait asked for in %s', (_caso, status, cabecalhos, esperado) => {
+      expect(esperaPedida({ status, body: '', cabecalhos }, Date.UTC(2027, 0, 3, 12, 0, 0))).toBe(esperado);
     });
 
     it.each([

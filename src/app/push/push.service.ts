@@ -9,6 +9,7 @@ import { AppInfoPort } from '../platform/app-info.port';
 import { PlatformPort } from '../platform/platform.port';
 import { RemoteService } from '../core/remote.service';
 import { ServidorZelmora } from '../core/servidor';
+import { EstadoServidor } from '../core/estado-servidor';
 import { codificarFormulario } from '../core/form-encoder';
 import { PushSetupService } from './push-setup.service';
 import { PushDispatcherService } from './push-dispatcher.service';
@@ -39,10 +40,42 @@ export const INTERVALO_POLLING_MS = 10000;
 
 const CODIGO_PLATAFORMA: Record<string, string> = { Android: 'D', iOS: 'P' };
 
-/** A promise that never settles: the callers that wait for it simply never continue. */
 /** How long a registration waits for the positioning fetch that follows it. */
 const ESPERA_POSICIONAMENTO_MS = 5000;
 
+/** Retries of a refused registration before the app waits for the member or its next start. */
+export const REINTENTOS_REGISTRO = 8;
+/** A refusal without a wait the app can read ("Too Many Requests" names none across origins). */
+export const ESPERA_REGISTRO_PADRAO_MS = 60_000;
+const ESPERA_REGISTRO_MAXIMA_MS = 10 * 60_000;
+
+/** A registration the push server refused, with its own text and, when it named one, the time to try again. */
+export class RegistroRecusado extends Error {
+  constructor(
+    readonly msgServidor: string,
+    /** When the app registers again by itself (ms since the epoch); null when it does not. */
+    readonly novaTentativaEm: number | null,
+  ) {
+    super(`register refused: ${msgServidor}`);
+    this.name = 'RegistroRecusado';
+  }
+}
+
+/**
+ * How long the server asked the app to wait before registering again (its Retry-After, in
+ * seconds or as a date), or null for a refusal that names no wait and is not "too many".
+ */
+export function esperaPedida(resposta: RespostaHttp, agora = Date.now()): number | null {
+  if (resposta.status !== 429 && resposta.status !== 503) return null;
+  const valor = resposta.cabecalhos?.['retry-after']?.trim();
+  let ms: number | null = null;
+  if (valor && /^\d+$/.test(valor)) ms = Number(valor) * 1000;
+  else if (valor && !Number.isNaN(Date.parse(valor))) ms = Date.parse(valor) - agora;
+  if (ms === null) return resposta.status === 429 ? ESPERA_REGISTRO_PADRAO_MS : null;
+  return Math.min(Math.max(ms, 1000), ESPERA_REGISTRO_MAXIMA_MS);
+}
+
+/** A promise that never settles: the callers that wait for it simply never continue. */
 function pendente<T>(): Promise<T> {
   return new Promise<T>(() => {});
 }
@@ -65,6 +98,7 @@ export class PushService implements OnDestroy, CanalPush {
   private readonly servidor = inject(ServidorZelmora);
   private readonly dao = inject(ZelmoraDaoService);
   private readonly tempoLimite = inject(TEMPO_LIMITE_HTTP_MS);
+  private readonly estadoServidor = inject(EstadoServidor);
 
   /** The name under which this installation registers on the push server. */
   appDomain?: string;
@@ -80,6 +114,10 @@ export class PushService implements OnDestroy, CanalPush {
     // A tab that already polls takes over from a leader that closed: it fetches at once.
     () => this.polling !== undefined,
   );
+  /** The refusal the service waits out before it registers again by itself. */
+  private reintento: { recusa: RegistroRecusado; relogio: ReturnType<typeof setTimeout> } | null = null;
+  /** From a refusal with a wait until the registration succeeds or the service gives up. */
+  private cadeia: { desfecho: Promise<void>; resolver: () => void; rejeitar: (e: unknown) => void; emCurso?: Promise<void> } | null = null;
 
   constructor() {
     // The local sign-out restarts the push service.
@@ -91,6 +129,8 @@ export class PushService implements OnDestroy, CanalPush {
     if (this.polling !== undefined) clearInterval(this.polling);
     this.polling = undefined;
     this.entreAbas.parar();
+    if (this.reintento) clearTimeout(this.reintento.relogio);
+    this.reintento = null;
   }
 
   /** Starts the push service; nobody waits for it, and its failures are swallowed. */
@@ -163,8 +203,60 @@ export class PushService implements OnDestroy, CanalPush {
     }
   }
 
-  /** Registers this device on the push server; resolves on success, rejects on any failure. */
-  async registerOnGoPushServer(pushCode: string | null | undefined): Promise<void> {
+  /**
+   * Registers this device on the push server; resolves on success, rejects on any failure. A
+   * refusal that says when to try again (too many new installations at once) is retried by the
+   * service itself, a bounded number of times: registering is safe to repeat. Meanwhile a call
+   * sends nothing: it fails at once with that refusal, or joins the retry on its way.
+   */
+  registerOnGoPushServer(pushCode: string | null | undefined): Promise<void> {
+    if (this.reintento) return Promise.reject(this.reintento.recusa);
+    if (this.cadeia?.emCurso) return this.cadeia.emCurso;
+    return this.registrar(pushCode, 0);
+  }
+
+  /**
+   * The outcome of the registration the service retries by itself after a refusal, or null when
+   * none is under way: it resolves once the device is registered, and fails when the service gives up.
+   */
+  registroAgendado(): Promise<void> | null {
+    return this.cadeia?.desfecho ?? null;
+  }
+
+  private agendarReintento(recusa: RegistroRecusado, esperaMs: number, tentativas: number): void {
+    if (this.reintento) return;
+    if (!this.cadeia) {
+      let resolver!: () => void;
+      let rejeitar!: (e: unknown) => void;
+      const desfecho = new Promise<void>((r, j) => ((resolver = r), (rejeitar = j)));
+      desfecho.catch(() => {});
+      this.cadeia = { desfecho, resolver, rejeitar };
+    }
+    this.cadeia.emCurso = undefined;
+    const relogio = setTimeout(() => {
+      this.reintento = null;
+      // The newest push code: a token that arrived meanwhile was stored before its call was refused.
+      const tentativa = this.registrar(this.getPushCode(), tentativas);
+      if (this.cadeia) this.cadeia.emCurso = tentativa;
+      tentativa.then(
+        () => this.fecharCadeia(null),
+        (e) => {
+          if (!this.reintento) this.fecharCadeia(e);
+        },
+      );
+    }, esperaMs);
+    this.reintento = { recusa, relogio };
+  }
+
+  private fecharCadeia(erro: unknown): void {
+    const cadeia = this.cadeia;
+    this.cadeia = null;
+    if (!cadeia) return;
+    if (erro === null) cadeia.resolver();
+    else cadeia.rejeitar(erro);
+  }
+
+  private async registrar(pushCode: string | null | undefined, tentativas: number): Promise<void> {
     const info = await this.deviceInfo.getInfo();
     const deviceCode = await this.readDeviceCode(info);
     if (!pushCode) {
@@ -185,8 +277,10 @@ export class PushService implements OnDestroy, CanalPush {
     };
     const url = this.servidor.urlPush('register');
     // The login screen waits for this under its loading overlay: no answer in time is no reply.
-    const envio = comTempoLimite(this.tempoLimite, (sinal) =>
-      this.http.postForm(url, codificarFormulario(campos), { 'Content-type': 'application/x-www-form-urlencoded' }, { sinal }),
+    const envio = this.estadoServidor.acompanhar(
+      comTempoLimite(this.tempoLimite, (sinal) =>
+        this.http.postForm(url, codificarFormulario(campos), { 'Content-type': 'application/x-www-form-urlencoded' }, { sinal }),
+      ),
     );
     if (!info.platform) this.iniciarPolling();
 
@@ -208,7 +302,13 @@ export class PushService implements OnDestroy, CanalPush {
     }
     if (corpo?.ok !== true) {
       console.log('pushservice:' + corpo?.msg);
-      throw new Error(String(corpo?.msg ?? 'register refused'));
+      const espera = esperaPedida(resposta);
+      // Phones that install together are told to come back at once: spread them a little.
+      const esperaMs = espera === null ? null : espera + Math.floor(Math.random() * Math.min(espera / 4, 5000));
+      const retenta = esperaMs !== null && tentativas < REINTENTOS_REGISTRO;
+      const recusa = new RegistroRecusado(typeof corpo?.msg === 'string' ? corpo.msg : '', retenta ? Date.now() + esperaMs : null);
+      if (retenta) this.agendarReintento(recusa, esperaMs, tentativas + 1);
+      throw recusa;
     }
     try {
       setCampoChave(this.store, this.storageKeyName(), 'idDevice', corpo.id);
@@ -253,7 +353,7 @@ export class PushService implements OnDestroy, CanalPush {
     const query: Record<string, string> = { idDevice: String(idDevice) };
     if (!primeira) query['lastMessage'] = String(lastMessage);
 
-    return comTempoLimite(this.tempoLimite, (sinal) => this.http.get(this.servidor.urlPush('read'), query, { sinal })).then(
+    return this.estadoServidor.acompanhar(comTempoLimite(this.tempoLimite, (sinal) => this.http.get(this.servidor.urlPush('read'), query, { sinal }))).then(
       (resposta) => {
         let corpo: any;
         try {

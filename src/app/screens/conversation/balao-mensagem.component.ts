@@ -99,7 +99,8 @@ export class BalaoMensagemComponent {
   readonly tocavel = computed(() => ['L', 'F', 'H'].includes(this.m().tipo ?? '') || (this.modo().resposta && this.respondivel() && !!this.m().podeSerRespondida));
   readonly iconeStatus = computed(() => {
     const m = this.m();
-    if (!this.modo().status || m.origem !== OrigemMensagem.DIREITA) return null;
+    // A failed message shows its failure alone: ticks beside it would say it went.
+    if (!this.modo().status || m.origem !== OrigemMensagem.DIREITA || m.falhaNoEnvio) return null;
     if (m.statusMensagemLida) return 'assets/img/lido.svg';
     if (m.statusMensagemRecebida) return 'assets/img/recebido.svg';
     // Lists from the server carry no `pendente`: an absent mark is a sent message, not a pending one.

@@ -9,6 +9,7 @@ import { ConversaContatoPage } from './conversa-contato.page';
 import { ConteudoRolavel } from './conversa-base.page';
 import { ordenarLista } from './lista-conversa-usuario.page';
 import { caminhoDaGaleria } from './input-mensagem.component';
+import { BalaoMensagemComponent } from './balao-mensagem.component';
 import type { ConversaUsuario } from '../../conversations/area-admin';
 
 const EMPRESA = { CodEmpresa: 10, CodUsuario: 40101, IdUsuario: 101, NomeUsuario: 'Ana Souza', Autenticado: true };
@@ -132,5 +133,24 @@ describe('an attachment whose upload fails', () => {
     expect(pagina.progresso().size).toBe(0);
     expect(pagina.podeReenviar(marcada)).toBe(true);
     vi.restoreAllMocks();
+  });
+});
+
+describe('the status of a message written here', () => {
+  it.each([
+    ['read', { statusMensagemLida: true, statusMensagemRecebida: true, pendente: false }, 'assets/img/lido.svg', false],
+    ['read, though its send failed (the answer was lost)', { statusMensagemLida: true, statusMensagemRecebida: true, pendente: true, falhaNoEnvio: true }, null, true],
+    ['received, though its send failed', { statusMensagemRecebida: true, pendente: true, falhaNoEnvio: true }, null, true],
+    ['sent', { pendente: false }, 'assets/img/enviado.svg', false],
+  ])('%s shows %s', async (_caso, estado, icone, falha) => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: new PlataformaMemoria().providers() });
+    const fixture = TestBed.createComponent(BalaoMensagemComponent);
+    fixture.componentRef.setInput('mensagem', { tipo: 'S', origem: 'R', idEnvio: 1, mensagem: 'Oi', data: '03/01/2027', hora: '10:00', ...estado });
+    fixture.componentRef.setInput('modo', { tipos: new Set(['S']), status: true, resposta: false });
+    await fixture.whenStable();
+    const elemento = fixture.nativeElement as HTMLElement;
+    expect(elemento.querySelector('img.status')?.getAttribute('src') ?? null).toBe(icone);
+    expect(elemento.querySelector('.falha')?.textContent?.includes('Não foi possível enviar esta mensagem!') ?? false).toBe(falha);
   });
 });

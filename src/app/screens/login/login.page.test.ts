@@ -183,13 +183,16 @@ describe('LoginPage', () => {
     });
 
     it.each([
-      ['a refusal', { body: '{"ok":false,"msg":"CPF bloqueado"}' }],
-      ['no reply', { drop: true }],
-    ])('%s of the lookup shows the error toast, not the server text', async (_caso, resposta) => {
+      ['a refusal', { body: '{"ok":false,"msg":"Muitas tentativas em pouco tempo."}' }, 'Muitas tentativas em pouco tempo.'],
+      ['a refusal with an HTTP error', { status: 429, body: '{"ok":false,"msg":"Aguarde um minuto."}' }, 'Aguarde um minuto.'],
+      ['a refusal without a text', { body: '{"ok":false,"msg":""}' }, MSG_ERRO_SERVIDOR],
+      ['an HTTP error that is not an envelope', { status: 502, body: '<html>Bad Gateway</html>' }, MSG_ERRO_SERVIDOR],
+      ['no reply', { drop: true }, MSG_ERRO_SERVIDOR],
+    ])('%s of the lookup shows the one error toast, with the server text where it answered one', async (_caso, resposta, texto) => {
       digitar('11144477735');
       await roteirizar(rest('procuraUsuario'), resposta);
       await pagina.entrar();
-      expect(p.dialogs.toasts).toEqual([{ message: MSG_ERRO_SERVIDOR, duration: 5000 }]);
+      expect(p.dialogs.toasts).toEqual([{ message: texto, duration: 5000 }]);
       expect(p.dialogs.openLoadings).toBe(0);
       expect(pagina.etapaSenha()).toBe(false);
     });
@@ -227,15 +230,50 @@ describe('LoginPage', () => {
     });
 
     it.each([
-      ['a refusal', { body: '{"ok":false,"msg":"x"}' }],
-      ['no reply', { drop: true }],
-    ])('%s of the push server shows the error toast and looks nothing up', async (_caso, resposta) => {
+      ['a refusal', { body: '{"ok":false,"msg":"x"}' }, 'x'],
+      ['no reply', { drop: true }, MSG_ERRO_SERVIDOR],
+    ])('%s of the push server shows the error toast and looks nothing up', async (_caso, resposta, texto) => {
       await roteirizar(`${prefixo}/gopush/register`, resposta);
       digitar('11144477735');
       await pagina.entrar();
-      expect(p.dialogs.toasts).toEqual([{ message: MSG_ERRO_SERVIDOR, duration: 5000 }]);
+      expect(p.dialogs.toasts).toEqual([{ message: texto, duration: 5000 }]);
       expect(await recebidos(rest('procuraUsuario'))).toEqual([]);
       expect(p.dialogs.openLoadings).toBe(0);
+    });
+  });
+
+  describe('a registration refused for too many new installations', () => {
+    const MSG = 'Muitas instalações novas a partir deste endereço. Tente novamente em um minuto.';
+    beforeEach(() => p.kv.setItem(CHAVE, JSON.stringify({ deviceCode: 'AB12-CD34-EF56-GH78', pushCode: 'TOKEN-1' })));
+
+    it('shows the server text, and once the push service has registered, the lookup goes on without another tap', async () => {
+      await roteirizar(`${prefixo}/gopush/register`, { status: 429, headers: { 'retry-after': '1' }, body: JSON.stringify({ ok: false, msg: MSG }) });
+      await responder('procuraUsuario', { usuarios: [ANA] });
+      digitar('11144477735');
+      await pagina.entrar();
+      expect(p.dialogs.toasts).toEqual([{ message: MSG, duration: 5000 }]);
+      // A second tap while the wait runs: the same text, and no call to the push server.
+      await pagina.entrar();
+      expect(p.dialogs.toasts).toEqual([{ message: MSG, duration: 5000 }, { message: MSG, duration: 5000 }]);
+      expect(await recebidos(`${prefixo}/gopush/register`)).toHaveLength(1);
+
+      await roteirizar(`${prefixo}/gopush/register`, { body: '{"ok":true,"id":79}' });
+      await vi.waitFor(() => expect(pagina.etapaSenha()).toBe(true), { timeout: 4000 });
+      const procuras = await recebidos(rest('procuraUsuario'));
+      expect(procuras).toHaveLength(1);
+      expect(camposMultipart(procuras[0]).at(-1)).toEqual(['idDevice', '79']);
+      expect(p.dialogs.toasts).toHaveLength(2);
+    });
+
+    it('a member who left the screen meanwhile is not looked up', async () => {
+      await roteirizar(`${prefixo}/gopush/register`, { status: 429, headers: { 'retry-after': '1' }, body: JSON.stringify({ ok: false, msg: MSG }) });
+      digitar('11144477735');
+      await pagina.entrar();
+      pagina.ionViewWillLeave();
+      await roteirizar(`${prefixo}/gopush/register`, { body: '{"ok":true,"id":80}' });
+      await (await TestBed.inject(CargaAdiada).pushService()).registroAgendado();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(await recebidos(rest('procuraUsuario'))).toEqual([]);
     });
   });
 
@@ -275,11 +313,14 @@ describe('LoginPage', () => {
       expect(p.navegacao.historico).toEqual([]);
     });
 
-    it('a failure shows the error toast', async () => {
+    it.each([
+      ['a refusal', { body: '{"ok":false,"msg":"x"}' }, 'x'],
+      ['no reply', { drop: true }, MSG_ERRO_SERVIDOR],
+    ])('%s shows the error toast', async (_caso, resposta, texto) => {
       await ateSenha();
-      await roteirizar(rest('ligaAparelhoUsuario'), { body: '{"ok":false,"msg":"x"}' });
+      await roteirizar(rest('ligaAparelhoUsuario'), resposta);
       await pagina.entrar();
-      expect(p.dialogs.toasts).toEqual([{ message: MSG_ERRO_SERVIDOR, duration: 5000 }]);
+      expect(p.dialogs.toasts).toEqual([{ message: texto, duration: 5000 }]);
       expect(pagina.etapaSenha()).toBe(true);
     });
 

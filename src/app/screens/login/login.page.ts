@@ -1,5 +1,5 @@
 import { Component, DestroyRef, ElementRef, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular/common';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonButton } from '../../platform/ionic/button';
 import { IonContent } from '../../platform/ionic/content';
 import { IonIcon } from '../../platform/ionic/icon';
@@ -12,6 +12,7 @@ import { ExternalBrowserPort } from '../../platform/browser.port';
 import { NotificationPermissionPort } from '../../platform/notifications.port';
 import { Navegacao } from '../../platform/navegacao';
 import { CargaAdiada } from '../../core/carga-adiada';
+import { textoDaRecusa } from '../../core/base-api.service';
 import { PrimeiraTela } from '../../core/primeira-tela';
 import { AuthService, ResultadoProcura, UsuarioEncontrado } from '../../signin/auth.service';
 import { ZelmoraService, enderecoAbrivel } from '../../signin/zelmora.service';
@@ -72,7 +73,7 @@ export function decisaoProcura(r: ResultadoProcura): DecisaoProcura {
   styleUrls: ['./login.page.scss'],
   imports: [IonContent, IonInput, IonIcon, IonButton, RadioComponent, BlocoBotoesRedeSocialComponent],
 })
-export class LoginPage implements ViewWillEnter {
+export class LoginPage implements ViewWillEnter, ViewWillLeave {
   private readonly platform = inject(PlatformPort);
   private readonly dialogs = inject(DialogsPort);
   private readonly navegadorExterno = inject(ExternalBrowserPort);
@@ -108,6 +109,10 @@ export class LoginPage implements ViewWillEnter {
   readonly rotuloMais = computed(() => (this.config()?.urlRadio && this.config()?.mostrarRadio === true ? 'Rádio e redes sociais' : 'Redes sociais'));
   readonly rotuloMaisLido = computed(() => `${this.rotuloMais()}, mais abaixo`);
   private pararDeSeguir = () => {};
+  /** This showing of the screen; a registration that ends after the member left it does nothing here. */
+  private visita = 0;
+  /** The "Próximo" that waits for the registration the push service retries by itself. */
+  private esperaRegistro: number | null = null;
 
   constructor() {
     addIcons({ personOutline, lockClosedOutline, createOutline, logoWhatsapp, eye, eyeOff });
@@ -120,12 +125,19 @@ export class LoginPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
+    this.visita++;
+    this.esperaRegistro = null;
     this.etapaSenha.set(false);
     this.cpf.set('');
     this.senha.set('');
     this.senhaVisivel.set(false);
     this.ocupado.set(false);
     void this.platform.ready().then(() => this.carregarConfiguracao());
+  }
+
+  ionViewWillLeave(): void {
+    this.visita++;
+    this.esperaRegistro = null;
   }
 
   private async carregarConfiguracao(): Promise<void> {
@@ -211,16 +223,47 @@ export class LoginPage implements ViewWillEnter {
     }
     const loading = await this.dialogs.loading({ message: 'Aguarde...' });
     await loading.present();
+    let pushService;
     try {
-      const pushService = await this.carga.pushService();
+      pushService = await this.carga.pushService();
       await pushService.registerOnGoPushServer(pushService.getPushCode());
-    } catch {
+    } catch (e) {
       await loading.dismiss();
-      await this.toastErro();
+      await this.toastErro(e);
+      if (pushService) this.continuarAposRegistro(pushService.registroAgendado());
       return;
     }
     await loading.dismiss();
     await this.encontrarUsuario();
+  }
+
+  /**
+   * The server refused the registration for now and the push service tries again when it said:
+   * once that succeeds, the member's "Próximo" goes on by itself, if the screen still waits for it.
+   */
+  private continuarAposRegistro(agendado: Promise<void> | null): void {
+    if (!agendado || this.esperaRegistro === this.visita) return;
+    const visita = (this.esperaRegistro = this.visita);
+    agendado.then(
+      () => {
+        if (this.esperaRegistro !== visita) return;
+        this.esperaRegistro = null;
+        if (this.etapaSenha() || this.ocupado() || !this.formularioValido()) return;
+        void this.prosseguir();
+      },
+      () => {
+        if (this.esperaRegistro === visita) this.esperaRegistro = null;
+      },
+    );
+  }
+
+  private async prosseguir(): Promise<void> {
+    this.ocupado.set(true);
+    try {
+      await this.encontrarUsuario();
+    } finally {
+      this.ocupado.set(false);
+    }
   }
 
   async encontrarUsuario(): Promise<void> {
@@ -229,9 +272,9 @@ export class LoginPage implements ViewWillEnter {
     let resultado: ResultadoProcura | null;
     try {
       resultado = await this.authService.encontrarUsuario(this.cpf(), '', this.zelmoraService.getIdDevice());
-    } catch {
+    } catch (e) {
       await loading.dismiss();
-      await this.toastErro();
+      await this.toastErro(e);
       return;
     }
     // The overlay closes before any feedback, so it never covers a toast or an alert.
@@ -317,9 +360,9 @@ export class LoginPage implements ViewWillEnter {
     let resultado;
     try {
       resultado = await this.authService.validarUsuario(this.senha(), empresa?.CodEmpresa, empresa?.CodUsuario);
-    } catch {
+    } catch (e) {
       await loading.dismiss();
-      await this.toastErro();
+      await this.toastErro(e);
       return;
     }
     if (resultado?.executado) {
@@ -365,7 +408,7 @@ export class LoginPage implements ViewWillEnter {
     } catch (e) {
       await loading.dismiss();
       // Only the server's own text is meant for the member; a transport failure gets the usual one.
-      const texto = typeof e === 'string' ? e : MSG_ERRO_SERVIDOR;
+      const texto = textoDaRecusa(e) ?? MSG_ERRO_SERVIDOR;
       await this.dialogs.alert({ header: 'Erro', message: texto, buttons: [{ text: 'OK' }] });
       return;
     }
@@ -414,7 +457,12 @@ export class LoginPage implements ViewWillEnter {
     this.radio()?.pause();
   }
 
-  private toastErro(): Promise<void> {
-    return this.dialogs.toast(MSG_ERRO_SERVIDOR, 5000);
+  /**
+   * The one error toast of the login's steps. Where the server answered with a text of its own (a
+   * limit of attempts or of new installations), that text is the true one; the generic message is
+   * for a server that could not be reached.
+   */
+  private toastErro(falha?: unknown): Promise<void> {
+    return this.dialogs.toast(textoDaRecusa(falha) ?? MSG_ERRO_SERVIDOR, 5000);
   }
 }
