@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { FileStorePort, ErroNomeOcupado } from '../platform/file-store.port';
+import { FileStorePort, ErroNomeOcupado, ErroRecusaDoArmazenamento } from '../platform/file-store.port';
+import { DialogsPort } from '../platform/dialogs.port';
 import { FotoPort } from '../platform/foto.port';
 import { MembroService } from '../core/membro.service';
 
@@ -17,6 +18,7 @@ export class UploadService {
   private readonly fileStore = inject(FileStorePort);
   private readonly foto = inject(FotoPort);
   private readonly membro = inject(MembroService);
+  private readonly dialogs = inject(DialogsPort);
   private ultimoNome = 0;
 
   /** A photo by its local path, uploaded with its real media type. */
@@ -44,6 +46,8 @@ export class UploadService {
       try {
         return await this.fileStore.enviar({ nome: this.novoNome(), dados, idDevice: this.membro.idDevice(), progresso });
       } catch (e) {
+        // The failed mark alone would not tell the member why, nor that trying again now will not help.
+        if (e instanceof ErroRecusaDoArmazenamento) void this.dialogs.toast(e.texto, 5000);
         if (!(e instanceof ErroNomeOcupado) || tentativa >= TENTATIVAS_NOME) throw e;
       }
     }
