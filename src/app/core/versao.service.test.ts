@@ -144,6 +144,17 @@ describe('versaoService', () => {
     expect(await versao.getUrlLoja()).toBe(await versao.getUrlLojaAndroid());
   });
 
+  it.each([
+    ['android', `https://play.google.com/store/apps/details?id=${EDICAO.pacoteBase}.orvalia`, 0],
+    ['ios', `https://apps.apple.com/br/app/orvalia/id${EDICAO.lojasIos.porApp['orvalia'] ?? EDICAO.lojasIos.idBase}?l=pt&ls=1&mt=8`, 0],
+    [null, undefined, 1],
+  ] as const)('"Atualizar App" on %s: the store page on a phone, the newest build in a plain browser', async (plataforma, loja, builds) => {
+    const { p, versao } = await montar('1.0.0', plataforma);
+    await versao.atualizarApp();
+    expect(p.externalBrowser.abertos).toEqual(loja ? [loja] : []);
+    expect(p.construcaoWeb.atualizacoes).toBe(builds);
+  });
+
   it('the demo edition names a valid version document', () => {
     expect(EDICAO.nomeApp.toLowerCase()).toMatch(/^[a-z0-9-]+$/);
   });

@@ -4,6 +4,7 @@ import { AppInfoPort } from '../platform/app-info.port';
 import { DocumentStorePort, Documento } from '../platform/document-store.port';
 import { DialogsPort } from '../platform/dialogs.port';
 import { ExternalBrowserPort } from '../platform/browser.port';
+import { ConstrucaoWebPort } from '../platform/construcao-web.port';
 import { CONFIG_EDICAO, CONFIG_IMPLANTACAO } from './servidor';
 import { ConfigLojas, nomeAppLoja, urlLojaAndroid, urlLojaIos } from './lojas';
 import { RegistroVersao, atualizacaoDevida } from './versao';
@@ -24,6 +25,7 @@ export class VersaoService {
   private readonly documentos = inject(DocumentStorePort);
   private readonly dialogs = inject(DialogsPort);
   private readonly navegador = inject(ExternalBrowserPort);
+  private readonly construcaoWeb = inject(ConstrucaoWebPort);
   private readonly edicao = inject(CONFIG_EDICAO);
   private readonly implantacao = inject(CONFIG_IMPLANTACAO);
 
@@ -47,6 +49,24 @@ export class VersaoService {
     const nome = await this.nomeApp();
     if (!nome) return;
     this.documentos.observar('aplicativos', nome, (doc) => this.aoLerDocumento(doc), () => {});
+  }
+
+  /**
+   * "Atualizar App": the platform's store page on a phone. The web version has no store page of
+   * its own (the iOS one would offer an app the member may not have): it takes the newest build.
+   */
+  async atualizarApp(): Promise<void> {
+    if (this.platform.platformName() !== null) {
+      await this.navegador.abrir(await this.getUrlLoja());
+      return;
+    }
+    const loading = await this.dialogs.loading({ message: 'Aguarde ...' });
+    await loading.present();
+    try {
+      await this.construcaoWeb.atualizar();
+    } finally {
+      await loading.dismiss();
+    }
   }
 
   async getUrlLoja(): Promise<string> {
@@ -119,8 +139,7 @@ export class VersaoService {
 
   private irParaLoja(): void {
     this.alertaFechado();
-    void this.getUrlLoja()
-      .then((url) => this.navegador.abrir(url))
+    void this.atualizarApp()
       .catch((e) => console.log('store page could not be opened', e));
   }
 

@@ -26,6 +26,7 @@ import { FotoPort, MemoryFoto } from './foto.port';
 import { MemoryPdfPicker, PdfPickerPort } from './pdf-picker.port';
 import { FileStorePort, MemoryFileStore } from './file-store.port';
 import { ImageViewerPort, MemoryImageViewer } from './image-viewer.port';
+import { ConstrucaoWebPort, MemoryConstrucaoWeb } from './construcao-web.port';
 
 /** The in-memory adapters of the platform ports and of navigation, for tests; HTTP stays real. */
 export class PlataformaMemoria {
@@ -52,6 +53,7 @@ export class PlataformaMemoria {
   readonly pdfPicker = new MemoryPdfPicker();
   readonly fileStore = new MemoryFileStore();
   readonly imageViewer = new MemoryImageViewer();
+  readonly construcaoWeb = new MemoryConstrucaoWeb();
 
   providers(): Provider[] {
     return [
@@ -79,6 +81,7 @@ export class PlataformaMemoria {
       { provide: PdfPickerPort, useValue: this.pdfPicker },
       { provide: FileStorePort, useValue: this.fileStore },
       { provide: ImageViewerPort, useValue: this.imageViewer },
+      { provide: ConstrucaoWebPort, useValue: this.construcaoWeb },
     ];
   }
 }
