@@ -29,6 +29,26 @@ describe('attachment upload', () => {
     expect(progresso).toEqual([1]);
   });
 
+  it.each([
+    ['a camera photo, landscape', 4000, 3000, 'jpeg 2048x1536 q0.87'],
+    ['a camera photo, portrait', 3000, 4000, 'jpeg 1536x2048 q0.87'],
+    ['a picture within the size', 2048, 1152, null],
+  ])('%s (%dx%d) goes up at most 2048 px on its longest side, a smaller one untouched', async (_caso, largura, altura, esperado) => {
+    const foto = `foto ${largura}x${altura}`;
+    p.escalaImagem.medidas.set(foto, { largura, altura });
+    p.foto.arquivos.set('/fotos/b.jpg', new Blob([foto], { type: 'image/jpeg' }));
+    await servico.uploadFoto('/fotos/b.jpg');
+    const [pedido] = p.fileStore.pedidos;
+    expect(await pedido.dados.text()).toBe(esperado ?? foto);
+    expect(pedido.dados.type).toBe('image/jpeg');
+  });
+
+  it('never scales a file', async () => {
+    await servico.uploadArquivo(new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
+    expect(p.escalaImagem.pedidos).toEqual([]);
+    expect(await p.fileStore.pedidos[0].dados.text()).toBe('%PDF-1.4');
+  });
+
   it('fails an unreadable path without touching the store', async () => {
     await expect(servico.uploadFoto('/nao/existe.jpg')).rejects.toThrow();
     expect(p.fileStore.pedidos).toEqual([]);

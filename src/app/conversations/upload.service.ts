@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { FileStorePort, ErroNomeOcupado, ErroRecusaDoArmazenamento } from '../platform/file-store.port';
 import { DialogsPort } from '../platform/dialogs.port';
+import { EscalaImagemPort, REDUCAO_FOTO } from '../platform/escala-imagem.port';
 import { FotoPort } from '../platform/foto.port';
 import { MembroService } from '../core/membro.service';
 
@@ -19,12 +20,17 @@ export class UploadService {
   private readonly foto = inject(FotoPort);
   private readonly membro = inject(MembroService);
   private readonly dialogs = inject(DialogsPort);
+  private readonly escala = inject(EscalaImagemPort);
   private ultimoNome = 0;
 
-  /** A photo by its local path, uploaded with its real media type. */
+  /**
+   * A photo by its local path, uploaded with its real media type. The camera keeps its full
+   * quality; a photo larger than a phone screen needs goes up scaled down (a 12-megapixel camera
+   * JPEG takes a minute on a slow line), one within that size goes up as it is.
+   */
   async uploadFoto(caminho: string, progresso?: Progresso): Promise<string> {
     const dados = await this.foto.lerFoto(caminho);
-    return this.enviar(dados, progresso);
+    return this.enviar(await this.escala.reduzir(dados, REDUCAO_FOTO), progresso);
   }
 
   /** A chosen file's bytes, as they are. */

@@ -27,6 +27,7 @@ import { MemoryPdfPicker, PdfPickerPort } from './pdf-picker.port';
 import { FileStorePort, MemoryFileStore } from './file-store.port';
 import { ImageViewerPort, MemoryImageViewer } from './image-viewer.port';
 import { ConstrucaoWebPort, MemoryConstrucaoWeb } from './construcao-web.port';
+import { EscalaImagemPort, MemoryEscalaImagem } from './escala-imagem.port';
 
 /** The in-memory adapters of the platform ports and of navigation, for tests; HTTP stays real. */
 export class PlataformaMemoria {
@@ -54,6 +55,7 @@ export class PlataformaMemoria {
   readonly fileStore = new MemoryFileStore();
   readonly imageViewer = new MemoryImageViewer();
   readonly construcaoWeb = new MemoryConstrucaoWeb();
+  readonly escalaImagem = new MemoryEscalaImagem();
 
   providers(): Provider[] {
     return [
@@ -82,6 +84,7 @@ export class PlataformaMemoria {
       { provide: FileStorePort, useValue: this.fileStore },
       { provide: ImageViewerPort, useValue: this.imageViewer },
       { provide: ConstrucaoWebPort, useValue: this.construcaoWeb },
+      { provide: EscalaImagemPort, useValue: this.escalaImagem },
     ];
   }
 }
