@@ -41,16 +41,23 @@ export async function fotoDeDocumento(pagina: Pick<Page, 'evaluate'>, largura = 
       ctx.restore();
       // Sensor noise, from a fixed seed: it is what makes a camera's JPEG as large as it is.
       const dados = ctx.getImageData(0, 0, w, h);
+      // (No named function in here: a bundler's name helper would not exist in the page.)
       let semente = 7;
-      const aleatorio = () => ((semente = (semente * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff) - 0.5;
       for (let i = 0; i < dados.data.length; i += 4) {
-        const r = aleatorio() * 34;
+        semente = (semente * 1103515245 + 12345) & 0x7fffffff;
+        const r = (semente / 0x7fffffff - 0.5) * 16;
+        semente = (semente * 1103515245 + 12345) & 0x7fffffff;
         dados.data[i] += r;
-        dados.data[i + 1] += r + aleatorio() * 10;
-        dados.data[i + 2] += r + aleatorio() * 10;
+        dados.data[i + 1] += r + (semente / 0x7fffffff - 0.5) * 4;
+        dados.data[i + 2] += r + ((semente >> 8) / 0x7fffff - 0.5) * 4;
       }
       ctx.putImageData(dados, 0, 0);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      // A lens and the camera's own noise filter soften it a little.
+      const foto = new OffscreenCanvas(w, h);
+      const fctx = foto.getContext('2d')!;
+      fctx.filter = 'blur(0.6px)';
+      fctx.drawImage(canvas, 0, 0);
+      const blob = await foto.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
       const bytes = new Uint8Array(await blob.arrayBuffer());
       let texto = '';
       for (let i = 0; i < bytes.length; i += 0x8000) texto += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

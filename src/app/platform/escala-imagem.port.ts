@@ -9,7 +9,7 @@ export interface OpcoesReducao {
 }
 
 /** Photos go up at a size that keeps a photographed document page legible and fills a phone screen. */
-export const REDUCAO_FOTO: OpcoesReducao = { ladoMaximo: 2048, qualidade: 0.87 };
+export const REDUCAO_FOTO: OpcoesReducao = { ladoMaximo: 2048, qualidade: 0.85 };
 
 /** Scaling pictures down before they go up. */
 @Injectable({ providedIn: 'root', useFactory: () => new NavegadorEscalaImagem() })
