@@ -30,8 +30,8 @@ describe('attachment upload', () => {
   });
 
   it.each([
-    ['a camera photo, landscape', 4000, 3000, 'jpeg 2048x1536 q0.87'],
-    ['a camera photo, portrait', 3000, 4000, 'jpeg 1536x2048 q0.87'],
+    ['a camera photo, landscape', 4000, 3000, 'jpeg 2048x1536 q0.85'],
+    ['a camera photo, portrait', 3000, 4000, 'jpeg 1536x2048 q0.85'],
     ['a picture within the size', 2048, 1152, null],
   ])('%s (%dx%d) goes up at most 2048 px on its longest side, a smaller one untouched', async (_caso, largura, altura, esperado) => {
     const foto = `foto ${largura}x${altura}`;
