@@ -11,6 +11,22 @@ usarAmbienteDemo();
 const ANA = '11144477735';
 const ASSETS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../server/assets');
 
+/** The JPEG with an Exif orientation tag (6: shown turned a quarter clockwise), as a phone held upright writes it. */
+function comOrientacao(jpeg: Buffer, orientacao: number): Buffer {
+  const tiff = Buffer.from([0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientacao, 0, 0, 0, 0, 0, 0]);
+  const exif = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const segmento = Buffer.concat([Buffer.from([0xff, 0xe1, (exif.length + 2) >> 8, (exif.length + 2) & 0xff]), exif]);
+  // After the JFIF segment, where a camera puts it.
+  const depois = jpeg[3] === 0xe0 ? 4 + jpeg.readUInt16BE(4) : 2;
+  return Buffer.concat([jpeg.subarray(0, depois), segmento, jpeg.subarray(depois)]);
+}
+
+const medidasEm = (pagina: Page, endereco: string) =>
+  pagina.evaluate(async (e) => {
+    const imagem = await createImageBitmap(await (await fetch(e)).blob());
+    return [imagem.width, imagem.height];
+  }, endereco);
+
 /** Sends a picture from the gallery in the open conversation and gives the uploaded object's address. */
 async function enviarFoto(pagina: Page, url: string, arquivo: { name: string; mimeType: string; buffer: Buffer }): Promise<string> {
   const antes = await baloes(pagina).count();
@@ -37,15 +53,22 @@ test.describe('a photo on its way up', () => {
     expect(subida.headers.get('content-type')).toBe('image/jpeg');
     const bytes = Buffer.from(await subida.arrayBuffer());
     expect(bytes.length).toBeLessThan(documento.length / 2);
-    const medidas = await pagina.evaluate(async (endereco) => {
-      const imagem = await createImageBitmap(await (await fetch(endereco)).blob());
-      return [imagem.width, imagem.height];
-    }, enderecoDocumento);
-    expect(medidas).toEqual([1536, 2048]);
+    expect(await medidasEm(pagina, enderecoDocumento)).toEqual([1536, 2048]);
 
     const pequena = fs.readFileSync(path.join(ASSETS, 'img/foto-assembleia.jpg'));
     const enderecoPequena = await enviarFoto(pagina, url, { name: 'assembleia.jpg', mimeType: 'image/jpeg', buffer: pequena });
     expect(Buffer.from(await (await fetch(enderecoPequena)).arrayBuffer()).equals(pequena)).toBe(true);
+    expect(erros).toEqual([]);
+  });
+
+  test('a photo the camera stored sideways, with a tag that turns it, goes up upright', async ({ page: pagina, url, erros }) => {
+    await entrar(pagina, url, ANA);
+    await pagina.locator('app-conversa-usuario').filter({ hasText: 'Bruno Lima' }).first().click();
+    await pagina.waitForURL(/\/conversa-contato$/);
+    // Stored 2600 wide and 1950 high, shown as a portrait page.
+    const deitada = comOrientacao(await fotoDeDocumento(pagina, 2600, 1950), 6);
+    const endereco = await enviarFoto(pagina, url, { name: 'retrato.jpg', mimeType: 'image/jpeg', buffer: deitada });
+    expect(await medidasEm(pagina, endereco)).toEqual([1536, 2048]);
     expect(erros).toEqual([]);
   });
 });
