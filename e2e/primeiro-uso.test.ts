@@ -60,12 +60,14 @@ test.describe('what a new member trips over', () => {
     expect(erros).toEqual([]);
   });
 
-  test('the menu is closed on coming back from the store page of "Atualizar App"', async ({ page: pagina, context: contexto, url, erros }) => {
+  test('on a phone, the menu is closed on coming back from the store page of "Atualizar App"', async ({ page: pagina, context: contexto, url, erros }) => {
+    // A plain browser takes the newest build instead (versao-web.test.ts).
+    await pagina.addInitScript(() => Object.assign(window, { __zelmoraPlataforma: 'ios' }));
     await contexto.route(/^https:\/\/(apps\.apple\.com|play\.google\.com)\//, (r) => r.fulfill({ contentType: 'text/html', body: '<title>Loja</title>' }));
     await entrar(pagina, url, ANA);
     await abrirMenu(pagina);
     const [loja] = await Promise.all([contexto.waitForEvent('page'), menu(pagina).locator('.item-atualizar').click()]);
-    await expect.poll(() => loja.url()).toMatch(/^https:\/\/(apps\.apple\.com|play\.google\.com)\//);
+    await expect.poll(() => loja.url()).toMatch(/^https:\/\/apps\.apple\.com\//);
     await loja.close();
     await menuFechado(pagina);
     expect(erros).toEqual([]);

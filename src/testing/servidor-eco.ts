@@ -35,6 +35,17 @@ export async function iniciarServidorEco(): Promise<{ url: string; fechar: () =>
         return;
       }
       if (roteiro?.hang) return;
+      // A browser's preflight (an upload with a progress listener sends one) is let through, so
+      // that the scripted reply is the one the call itself gets.
+      if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+        res.writeHead(204, {
+          'access-control-allow-origin': '*',
+          'access-control-allow-methods': 'GET, POST',
+          'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*',
+        });
+        res.end();
+        return;
+      }
       res.statusCode = roteiro?.status ?? 200;
       res.setHeader('access-control-allow-origin', '*');
       for (const [nome, valor] of Object.entries(roteiro?.headers ?? {})) res.setHeader(nome, valor);

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlataformaMemoria } from '../platform/memory-platform';
+import { FileStorePort, NavegadorFileStore } from '../platform/file-store.port';
+import { roteirizar, servidorEm, urlEco } from '../../testing/eco';
 import { UploadService } from './upload.service';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
@@ -27,6 +29,26 @@ describe('attachment upload', () => {
     expect(progresso).toEqual([1]);
   });
 
+  it.each([
+    ['a camera photo, landscape', 4000, 3000, 'jpeg 2048x1536 q0.85'],
+    ['a camera photo, portrait', 3000, 4000, 'jpeg 1536x2048 q0.85'],
+    ['a picture within the size', 2048, 1152, null],
+  ])('%s (%dx%d) goes up at most 2048 px on its longest side, a smaller one untouched', async (_caso, largura, altura, esperado) => {
+    const foto = `foto ${largura}x${altura}`;
+    p.escalaImagem.medidas.set(foto, { largura, altura });
+    p.foto.arquivos.set('/fotos/b.jpg', new Blob([foto], { type: 'image/jpeg' }));
+    await servico.uploadFoto('/fotos/b.jpg');
+    const [pedido] = p.fileStore.pedidos;
+    expect(await pedido.dados.text()).toBe(esperado ?? foto);
+    expect(pedido.dados.type).toBe('image/jpeg');
+  });
+
+  it('never scales a file', async () => {
+    await servico.uploadArquivo(new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
+    expect(p.escalaImagem.pedidos).toEqual([]);
+    expect(await p.fileStore.pedidos[0].dados.text()).toBe('%PDF-1.4');
+  });
+
   it('fails an unreadable path without touching the store', async () => {
     await expect(servico.uploadFoto('/nao/existe.jpg')).rejects.toThrow();
     expect(p.fileStore.pedidos).toEqual([]);
@@ -46,5 +68,29 @@ describe('attachment upload', () => {
     p.fileStore.falhar = new Error('sem rede');
     await expect(servico.uploadArquivo(new Blob(['x']))).rejects.toThrow('sem rede');
     expect(p.fileStore.pedidos).toHaveLength(1);
+  });
+});
+
+describe('an upload the file store refuses', () => {
+  const QUOTA = 'Você já enviou 3 arquivos nas últimas 24 horas, o limite do aplicativo. Tente novamente mais tarde.';
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['the daily quota', 429, JSON.stringify({ ok: false, msg: QUOTA }), [QUOTA]],
+    ['a file too large', 413, JSON.stringify({ ok: false, msg: 'Arquivo grande demais.' }), ['Arquivo grande demais.']],
+    ['a proxy page without a text of the store', 429, '<html>Too Many Requests</html>', []],
+    ['a server fault', 500, JSON.stringify({ ok: false, msg: 'Internal Server Error' }), []],
+  ])('%s: the member sees the store\'s own text, if it gave one, and the upload fails', async (_caso, status, body, avisos) => {
+    const p = new PlataformaMemoria();
+    TestBed.configureTestingModule({
+      providers: [...p.providers(), servidorEm(urlEco()), { provide: FileStorePort, useFactory: () => new NavegadorFileStore() }],
+    });
+    const servico = TestBed.inject(UploadService);
+    // A name of this case's own, so that it has its own path on the shared test server.
+    const nome = `recusa-${status}-${body.length}-${Date.now()}`;
+    vi.spyOn(servico, 'novoNome').mockReturnValue(nome);
+    await roteirizar(`/api/v1/file/uploads/${nome}`, { status, body });
+    await expect(servico.uploadArquivo(new Blob(['%PDF-1.4'], { type: 'application/pdf' }))).rejects.toThrow();
+    expect(p.dialogs.toasts).toEqual(avisos.map((message) => ({ message, duration: 5000 })));
   });
 });

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { FileStorePort, ErroNomeOcupado } from '../platform/file-store.port';
+import { FileStorePort, ErroNomeOcupado, ErroRecusaDoArmazenamento } from '../platform/file-store.port';
+import { DialogsPort } from '../platform/dialogs.port';
+import { EscalaImagemPort, REDUCAO_FOTO } from '../platform/escala-imagem.port';
 import { FotoPort } from '../platform/foto.port';
 import { MembroService } from '../core/membro.service';
 
@@ -17,12 +19,18 @@ export class UploadService {
   private readonly fileStore = inject(FileStorePort);
   private readonly foto = inject(FotoPort);
   private readonly membro = inject(MembroService);
+  private readonly dialogs = inject(DialogsPort);
+  private readonly escala = inject(EscalaImagemPort);
   private ultimoNome = 0;
 
-  /** A photo by its local path, uploaded with its real media type. */
+  /**
+   * A photo by its local path, uploaded with its real media type. The camera keeps its full
+   * quality; a photo larger than a phone screen needs goes up scaled down (a 12-megapixel camera
+   * JPEG takes a minute on a slow line), one within that size goes up as it is.
+   */
   async uploadFoto(caminho: string, progresso?: Progresso): Promise<string> {
     const dados = await this.foto.lerFoto(caminho);
-    return this.enviar(dados, progresso);
+    return this.enviar(await this.escala.reduzir(dados, REDUCAO_FOTO), progresso);
   }
 
   /** A chosen file's bytes, as they are. */
@@ -44,6 +52,8 @@ export class UploadService {
       try {
         return await this.fileStore.enviar({ nome: this.novoNome(), dados, idDevice: this.membro.idDevice(), progresso });
       } catch (e) {
+        // The failed mark alone would not tell the member why, nor that trying again now will not help.
+        if (e instanceof ErroRecusaDoArmazenamento) void this.dialogs.toast(e.texto, 5000);
         if (!(e instanceof ErroNomeOcupado) || tentativa >= TENTATIVAS_NOME) throw e;
       }
     }

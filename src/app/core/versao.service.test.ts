@@ -71,6 +71,33 @@ describe('versaoService', () => {
     expect(mensagens()).toEqual([MENSAGEM_SUGERIDA, MENSAGEM_SUGERIDA]);
   });
 
+  it.each([
+    ['a minimum raised', doc('2.0.1', '2.0.1'), [MENSAGEM_SUGERIDA, MENSAGEM_OBRIGATORIA]],
+    ['only a newer current version', doc('2.0.0', '2.0.2'), [MENSAGEM_SUGERIDA]],
+  ])('a reading held back by the open suggestion is validated when it closes: %s', async (_caso, novo, esperadas) => {
+    const { p, mensagens, definir } = await montar('2.0.0');
+    await definir(doc('2.0.0', '2.0.1'));
+    await definir(novo);
+    expect(mensagens()).toEqual([MENSAGEM_SUGERIDA]);
+    await p.dialogs.press('Não');
+    await esperar();
+    expect(mensagens()).toEqual(esperadas);
+  });
+
+  it('a forced update closed with "Ok" comes back only with a reading made after it opened', async () => {
+    const { p, mensagens, definir } = await montar('1.0.0');
+    await definir(doc('2.0.0', '2.0.0'));
+    await p.dialogs.press('Ok');
+    await esperar();
+    expect(mensagens()).toEqual([MENSAGEM_OBRIGATORIA]);
+    await definir(doc('2.0.1', '2.0.1'));
+    expect(mensagens()).toEqual([MENSAGEM_OBRIGATORIA, MENSAGEM_OBRIGATORIA]);
+    await definir(doc('2.0.2', '2.0.2'));
+    await p.dialogs.press('Ok');
+    await esperar();
+    expect(mensagens()).toEqual([MENSAGEM_OBRIGATORIA, MENSAGEM_OBRIGATORIA, MENSAGEM_OBRIGATORIA]);
+  });
+
   it('shows nothing while in the background, and validates the known record on return', async () => {
     const { p, mensagens, definir } = await montar('1.0.0');
     p.platform.pause();
@@ -115,6 +142,17 @@ describe('versaoService', () => {
     expect(await versao.getUrlLoja()).toBe(await versao.getUrlLojaIos());
     p.platform.nome = 'android';
     expect(await versao.getUrlLoja()).toBe(await versao.getUrlLojaAndroid());
+  });
+
+  it.each([
+    ['android', `https://play.google.com/store/apps/details?id=${EDICAO.pacoteBase}.orvalia`, 0],
+    ['ios', `https://apps.apple.com/br/app/orvalia/id${EDICAO.lojasIos.porApp['orvalia'] ?? EDICAO.lojasIos.idBase}?l=pt&ls=1&mt=8`, 0],
+    [null, undefined, 1],
+  ] as const)('"Atualizar App" on %s: the store page on a phone, the newest build in a plain browser', async (plataforma, loja, builds) => {
+    const { p, versao } = await montar('1.0.0', plataforma);
+    await versao.atualizarApp();
+    expect(p.externalBrowser.abertos).toEqual(loja ? [loja] : []);
+    expect(p.construcaoWeb.atualizacoes).toBe(builds);
   });
 
   it('the demo edition names a valid version document', () => {

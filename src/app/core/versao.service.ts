@@ -4,6 +4,7 @@ import { AppInfoPort } from '../platform/app-info.port';
 import { DocumentStorePort, Documento } from '../platform/document-store.port';
 import { DialogsPort } from '../platform/dialogs.port';
 import { ExternalBrowserPort } from '../platform/browser.port';
+import { ConstrucaoWebPort } from '../platform/construcao-web.port';
 import { CONFIG_EDICAO, CONFIG_IMPLANTACAO } from './servidor';
 import { ConfigLojas, nomeAppLoja, urlLojaAndroid, urlLojaIos } from './lojas';
 import { RegistroVersao, atualizacaoDevida } from './versao';
@@ -24,6 +25,7 @@ export class VersaoService {
   private readonly documentos = inject(DocumentStorePort);
   private readonly dialogs = inject(DialogsPort);
   private readonly navegador = inject(ExternalBrowserPort);
+  private readonly construcaoWeb = inject(ConstrucaoWebPort);
   private readonly edicao = inject(CONFIG_EDICAO);
   private readonly implantacao = inject(CONFIG_IMPLANTACAO);
 
@@ -31,6 +33,9 @@ export class VersaoService {
   private emSegundoPlano = false;
   private alertaAberto = false;
   private observando = false;
+  /** Counts the document's readings, so that an alert's close can tell a reading that came meanwhile. */
+  private leituras = 0;
+  private leituraDoAlerta = 0;
 
   /** Starts watching (once for the app's life); settles when the watch is open. */
   async observarEValidarVersao(): Promise<void> {
@@ -44,6 +49,24 @@ export class VersaoService {
     const nome = await this.nomeApp();
     if (!nome) return;
     this.documentos.observar('aplicativos', nome, (doc) => this.aoLerDocumento(doc), () => {});
+  }
+
+  /**
+   * "Atualizar App": the platform's store page on a phone. The web version has no store page of
+   * its own (the iOS one would offer an app the member may not have): it takes the newest build.
+   */
+  async atualizarApp(): Promise<void> {
+    if (this.platform.platformName() !== null) {
+      await this.navegador.abrir(await this.getUrlLoja());
+      return;
+    }
+    const loading = await this.dialogs.loading({ message: 'Aguarde ...' });
+    await loading.present();
+    try {
+      await this.construcaoWeb.atualizar();
+    } finally {
+      await loading.dismiss();
+    }
   }
 
   async getUrlLoja(): Promise<string> {
@@ -63,17 +86,20 @@ export class VersaoService {
     const plataforma = this.platform.platformName();
     const registro = plataforma ? doc['versao']?.[plataforma] : null;
     this.registro = registro && typeof registro === 'object' ? registro : null;
+    this.leituras++;
     if (this.registro && !this.emSegundoPlano && !this.alertaAberto) void this.validar(this.registro);
   }
 
-  private async validar(registro: RegistroVersao): Promise<void> {
+  /** `soObrigatoria`: a suggestion is not offered (the member has just answered one). */
+  private async validar(registro: RegistroVersao, soObrigatoria = false): Promise<void> {
     // Marked before anything is awaited: a second reading meanwhile shows no second alert.
     this.alertaAberto = true;
+    this.leituraDoAlerta = this.leituras;
     try {
       const { version } = await this.appInfo.getInfo();
       const devida = atualizacaoDevida(version, registro);
       if (devida === 'obrigatoria') await this.alertaObrigatorio();
-      else if (devida === 'sugerida') await this.alertaSugerido();
+      else if (devida === 'sugerida' && !soObrigatoria) await this.alertaSugerido();
       else this.alertaAberto = false;
     } catch (e) {
       console.log('version check failed', e);
@@ -86,7 +112,7 @@ export class VersaoService {
       header: TITULO_ATUALIZACAO,
       message: MENSAGEM_SUGERIDA,
       buttons: [
-        { text: 'Não', role: 'cancel', handler: () => void (this.alertaAberto = false) },
+        { text: 'Não', role: 'cancel', handler: () => this.alertaFechado() },
         { text: 'Sim', handler: () => this.irParaLoja() },
       ],
     });
@@ -101,10 +127,19 @@ export class VersaoService {
     });
   }
 
-  private irParaLoja(): void {
+  /**
+   * A reading that came while the alert was open was held back. A minimum raised meanwhile must
+   * not wait for the next return to the foreground, so it is validated now; a suggestion is not
+   * offered again right after the member answered one.
+   */
+  private alertaFechado(): void {
     this.alertaAberto = false;
-    void this.getUrlLoja()
-      .then((url) => this.navegador.abrir(url))
+    if (this.leituras !== this.leituraDoAlerta && this.registro && !this.emSegundoPlano) void this.validar(this.registro, true);
+  }
+
+  private irParaLoja(): void {
+    this.alertaFechado();
+    void this.atualizarApp()
       .catch((e) => console.log('store page could not be opened', e));
   }
 

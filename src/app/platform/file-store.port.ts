@@ -18,6 +18,16 @@ export interface PedidoUpload {
 /** The store already holds an object of that name; another name will do. */
 export class ErroNomeOcupado extends Error {}
 
+/** The store refused the upload with a text of its own for the member (the daily quota, a file too large). */
+export class ErroRecusaDoArmazenamento extends Error {
+  constructor(
+    readonly status: number,
+    readonly texto: string,
+  ) {
+    super(texto);
+  }
+}
+
 /** The hosted file store: named uploads, answered with an address anyone can download. */
 @Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorFileStore() : new NavegadorFileStore()) })
 export abstract class FileStorePort {
@@ -40,6 +50,7 @@ function lerResposta(status: number, texto: string): string {
   }
   if (status === 409) throw new ErroNomeOcupado(corpo?.msg ?? 'name taken');
   if (status >= 200 && status < 300 && corpo?.ok && typeof corpo.result === 'string') return corpo.result;
+  if (status >= 400 && status < 500 && corpo?.ok === false && typeof corpo.msg === 'string' && corpo.msg.trim()) throw new ErroRecusaDoArmazenamento(status, corpo.msg);
   throw new Error(corpo?.msg ?? `upload failed (HTTP ${status})`);
 }
 

@@ -27,6 +27,8 @@ import { MemoryPdfPicker, PdfPickerPort } from './pdf-picker.port';
 import { FileStorePort, MemoryFileStore } from './file-store.port';
 import { ImageViewerPort, MemoryImageViewer } from './image-viewer.port';
 import { AbaUnica, AbasPort } from './abas.port';
+import { ConstrucaoWebPort, MemoryConstrucaoWeb } from './construcao-web.port';
+import { EscalaImagemPort, MemoryEscalaImagem } from './escala-imagem.port';
 
 /** The in-memory adapters of the platform ports and of navigation, for tests; HTTP stays real. */
 export class PlataformaMemoria {
@@ -55,6 +57,8 @@ export class PlataformaMemoria {
   readonly imageViewer = new MemoryImageViewer();
   /** A lone tab by default; a test of several tabs puts one tab of a `NavegadorMemoria` here. */
   abas: AbasPort = new AbaUnica();
+  readonly construcaoWeb = new MemoryConstrucaoWeb();
+  readonly escalaImagem = new MemoryEscalaImagem();
 
   providers(): Provider[] {
     return [
@@ -83,6 +87,8 @@ export class PlataformaMemoria {
       { provide: FileStorePort, useValue: this.fileStore },
       { provide: ImageViewerPort, useValue: this.imageViewer },
       { provide: AbasPort, useValue: this.abas },
+      { provide: ConstrucaoWebPort, useValue: this.construcaoWeb },
+      { provide: EscalaImagemPort, useValue: this.escalaImagem },
     ];
   }
 }

@@ -5,3 +5,6 @@ import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 export function provideTrabalhadorWeb(_quando: () => Promise<void>): EnvironmentProviders {
   return makeEnvironmentProviders([]);
 }
+
+/** A device build's bundle comes from the store: there is no newer build to take here. */
+export async function tomarConstrucaoNova(): Promise<void> {}

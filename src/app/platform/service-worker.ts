@@ -34,3 +34,31 @@ async function registrar(sw: ServiceWorkerContainer): Promise<void> {
   // build the one served from the next start on.
   await registro.update().catch((e) => console.log('service worker update check', e));
 }
+
+/** How long an update waits for a new build's worker before the page reloads anyway. */
+const ESPERA_TRABALHADOR_NOVO_MS = 30_000;
+
+/**
+ * Asks the server for a newer build and settles once its worker has taken over (it takes over by
+ * itself once it holds the build), so that a reload then starts it; settles at once when there is
+ * no newer build or no worker.
+ */
+export async function tomarConstrucaoNova(): Promise<void> {
+  if (!trabalhadorPermitido()) return;
+  const registro = await navigator.serviceWorker.getRegistration();
+  if (!registro) return;
+  await registro.update().catch((e) => console.log('service worker update check', e));
+  const novo = registro.installing ?? registro.waiting;
+  if (!novo) return;
+  await new Promise<void>((pronto) => {
+    const limite = setTimeout(pronto, ESPERA_TRABALHADOR_NOVO_MS);
+    const verificar = () => {
+      if (novo.state !== 'activated' && novo.state !== 'redundant') return;
+      clearTimeout(limite);
+      novo.removeEventListener('statechange', verificar);
+      pronto();
+    };
+    novo.addEventListener('statechange', verificar);
+    verificar();
+  });
+}

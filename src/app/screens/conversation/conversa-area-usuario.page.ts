@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { AreaAdminLocalService } from '../../conversations/area-admin-local.service';
 import type { AreaAdmin, ConversaUsuario } from '../../conversations/area-admin';
 import { Mensagem, OrigemMensagem } from '../../conversations/mensagem';
@@ -16,7 +16,8 @@ import { IMPORTS_CONVERSA } from './conversa-imports';
 export class ConversaAreaUsuarioPage extends ConversaEnvioBasePage<ConversaUsuario> {
   private readonly areaAdminLocalService = inject(AreaAdminLocalService);
   protected readonly modoBalao = { tipos: new Set(['A', 'S', 'I', 'L', 'F']), status: false, resposta: false };
-  private areaAdmin: AreaAdmin | undefined;
+  /** The administered area, whose input rule can change while another screen covers this one. */
+  private readonly areaAdmin = signal<AreaAdmin | undefined>(undefined);
 
   constructor() {
     super();
@@ -27,10 +28,22 @@ export class ConversaAreaUsuarioPage extends ConversaEnvioBasePage<ConversaUsuar
     const areaAdmin = estado['areaAdmin'] as AreaAdmin | undefined;
     const conversa = estado['conversaUsuario'] as ConversaUsuario | undefined;
     if (!areaAdmin || !conversa) return undefined;
-    // The stored area has the current input rule; the state's copy may be old.
-    this.areaAdmin = this.areaAdminLocalService.getArea(areaAdmin.idArea) ?? areaAdmin;
+    this.areaAdmin.set(areaAdmin);
+    this.lerArea();
     return { referencia: { tipo: 'area-usuario', idArea: areaAdmin.idArea!, idUsuario: conversa.idUsuario! } as const, registro: conversa };
   }
+  override ionViewWillEnter(): void {
+    this.lerArea();
+    super.ionViewWillEnter();
+  }
+
+  /** The stored area has the current input rule; the navigation state's copy may be old. */
+  private lerArea(): void {
+    const atual = this.areaAdmin();
+    const guardada = atual && this.areaAdminLocalService.getArea(atual.idArea);
+    if (guardada) this.areaAdmin.set(guardada);
+  }
+
   titulo() {
     return this.registro()?.nomeUsuario ?? '';
   }
@@ -38,7 +51,8 @@ export class ConversaAreaUsuarioPage extends ConversaEnvioBasePage<ConversaUsuar
     return this.obterImagemComHash(this.registro()?.hashImagem);
   }
   mostrarInput() {
-    return !!this.areaAdmin && !this.areaAdmin.apenasLeitura;
+    const area = this.areaAdmin();
+    return !!area && !area.apenasLeitura;
   }
   /** Which administrator wrote each answer. */
   mostraRemetente(m: Mensagem) {

@@ -23,7 +23,6 @@ import {
 } from 'ionicons/icons';
 import { DialogsPort } from '../../platform/dialogs.port';
 import { SharePort } from '../../platform/share.port';
-import { ExternalBrowserPort } from '../../platform/browser.port';
 import { Navegacao } from '../../platform/navegacao';
 import { VersaoService } from '../../core/versao.service';
 import { LoginWebService } from '../../signin/login-web.service';
@@ -45,7 +44,6 @@ export const ID_MENU_GERAL = 'menu-geral';
 export class MenuGeralComponent {
   private readonly dialogs = inject(DialogsPort);
   private readonly share = inject(SharePort);
-  private readonly navegadorExterno = inject(ExternalBrowserPort);
   private readonly navegacao = inject(Navegacao);
   private readonly menus = inject(MenuController);
   private readonly zelmoraService = inject(ZelmoraService);
@@ -112,15 +110,10 @@ export class MenuGeralComponent {
     if (Number.isFinite(n)) this.personalizacaoService.setFormatoLayoutFuncoes(n);
   }
 
-  /** "Atualizar App": the platform's store page; the menu is closed when the member comes back. */
+  /** "Atualizar App": the store page on a phone, the newest build on the web; the menu is closed when the member comes back. */
   atualizar(): void {
-    void this.versaoService
-      .getUrlLoja()
-      .then((url) => {
-        void this.fechar();
-        return this.navegadorExterno.abrir(url);
-      })
-      .catch((e) => console.log('store page could not be opened', e));
+    void this.fechar();
+    void this.versaoService.atualizarApp().catch((e) => console.log('update could not be started', e));
   }
 
   /** "Acessar Versão Web": the web version's QR sign-in; the menu closes when it succeeds and stays open otherwise. */
