@@ -24,6 +24,7 @@ import {
   COTA_UPLOADS_PADRAO,
   type CotaUploads,
   LIMITES_PADRAO,
+  chaveDoCliente,
   type LimitesRecursos,
   type LimitesTentativas,
   limitarTentativas,
@@ -144,7 +145,8 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 32 * 1024 * 1024, fields: 200, fieldSize: LIMITE_CAMPO } });
-  await app.register(rateLimit, { global: false });
+  // Routes that set a limit of their own count IPv6 clients by their /64, as the attempt limits do.
+  await app.register(rateLimit, { global: false, keyGenerator: (req) => chaveDoCliente(req.ip) });
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: politicaApp() },
     // Framing is ruled by frame-ancestors, which can name the app's origins.
@@ -171,7 +173,7 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
     },
     tokenOperador,
     limites,
-    tentativa: limitarTentativas(app, limites),
+    tentativa: limitarTentativas(limites),
     cotaUploads: { ...COTA_UPLOADS_PADRAO, ...opcoes.cotaUploads },
     origensExtras,
     recursos: { ...recursosPadrao(), ...opcoes.recursos },
@@ -228,7 +230,7 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
       resultado = falha(`Serviço desconhecido: ${nome}`);
     } else {
       const campos = await lerCampos(req);
-      resultado = (await ctx.tentativa.porRequisicao(nome, campos, req.ip)) ?? (await executar(nome, endpoint, campos));
+      resultado = ctx.tentativa.porRequisicao(nome, campos, req.ip) ?? (await executar(nome, endpoint, campos));
     }
     if (opcoes.log) ctx.log(`${nome} -> ${resultado.ok ? 'ok' : 'falha: ' + resultado.msg}`);
     return reply.type('application/json').send(resultado);

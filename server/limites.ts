@@ -1,22 +1,36 @@
 // Limits on password guessing, member lookups, recovery e-mails and new installations, and on
 // the resources streams and idle devices may hold.
 import fs from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import net from 'node:net';
 import type { Campos, Resultado } from './rest';
 import { falha } from './rest';
 
 export interface LimitesTentativas {
   /** Sign-in, lookup and recovery calls per device and per minute, each call counted apart. */
   porAparelho: number;
-  /** The same calls per client address and per minute (many phones may share one address). */
+  /** The same calls per client address and per minute, the steady rate once the burst is spent. */
   porEndereco: number;
+  /** The same calls one client address may make at once (a meeting's phones behind one Wi-Fi). */
+  rajadaPorEndereco: number;
   /** Recovery e-mails per member and per hour. */
   recuperacoesPorMembro: number;
-  /** New installations registered on the push server per client address and per minute. */
+  /** New installations registered on the push server per client address and per minute, steady. */
   registrosPorEndereco: number;
+  /** New installations one client address may register at once. */
+  rajadaRegistros: number;
+  /** New installations (editions) one device code may register per hour. */
+  registrosPorAparelho: number;
 }
 
-export const LIMITES_PADRAO: LimitesTentativas = { porAparelho: 10, porEndereco: 60, recuperacoesPorMembro: 3, registrosPorEndereco: 30 };
+export const LIMITES_PADRAO: LimitesTentativas = {
+  porAparelho: 10,
+  porEndereco: 60,
+  rajadaPorEndereco: 300,
+  recuperacoesPorMembro: 3,
+  registrosPorEndereco: 30,
+  rajadaRegistros: 300,
+  registrosPorAparelho: 5,
+};
 
 /** The calls that are limited; each is counted on its own. */
 export const CHAMADAS_LIMITADAS = ['procuraUsuario', 'ligaAparelhoUsuario', 'recuperaSenha'];
@@ -27,40 +41,86 @@ const HORA = 60 * MINUTO;
 export const MSG_MUITAS_TENTATIVAS = 'Muitas tentativas em pouco tempo. Aguarde um minuto e tente novamente.';
 export const MSG_MUITAS_RECUPERACOES = 'A senha já foi enviada várias vezes na última hora. Verifique seu e-mail ou tente mais tarde.';
 
-export interface Tentativas {
-  /** The refusal of a limited call from this device or address, or null to go on. */
-  porRequisicao(endpoint: string, campos: Campos, endereco: string): Promise<Resultado | null>;
-  /** Counts one recovery e-mail to the member; false once the member's limit is reached. */
-  recuperacao(idUsuario: number): Promise<boolean>;
-  /** Counts one new installation from the client address; false once its limit is reached. */
-  registro(endereco: string): Promise<boolean>;
+/**
+ * The key a client's limits are counted under: an IPv4 address as it is, an IPv6 one by its /64
+ * (one subscriber's network: a phone or a home changes the rest at will).
+ */
+export function chaveDoCliente(ip: string): string {
+  const mapeado = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapeado) return mapeado[1];
+  if (!net.isIPv6(ip)) return ip;
+  const [cabeca, cauda = ''] = ip.split('%')[0].split('::');
+  const partes = (t: string) => (t === '' ? [] : t.split(':'));
+  const antes = partes(cabeca);
+  const depois = ip.includes('::') ? partes(cauda) : [];
+  // An embedded IPv4 tail takes two groups; only the first four groups matter here anyway.
+  const grupos = [...antes, ...Array(Math.max(0, 8 - antes.length - depois.length)).fill('0'), ...depois];
+  return grupos.slice(0, 4).map((g) => (parseInt(g, 16) || 0).toString(16)).join(':') + '::/64';
 }
 
-type Contador = (req: unknown) => Promise<{ isAllowed: boolean; isExceeded?: boolean }>;
+/**
+ * Token buckets by key: each holds at most `capacidade` tokens and refills at a steady rate, so
+ * that a crowd may come at once while the long-run rate stays bounded. A full bucket is the same
+ * as none; the least recently used are forgotten past `maxChaves`, so that keys made up by the
+ * thousand cannot fill the memory.
+ */
+export class Baldes {
+  private readonly baldes = new Map<string, { fichas: number; em: number }>();
+  private readonly porMs: number;
 
-export function limitarTentativas(app: FastifyInstance, limites: LimitesTentativas): Tentativas {
-  const criar = (max: number, timeWindow: number): ((chave: string) => Promise<boolean>) => {
-    const contador = (app as unknown as { createRateLimit(o: object): Contador }).createRateLimit({
-      max,
-      timeWindow,
-      keyGenerator: (r: { chave: string }) => r.chave,
-    });
-    return async (chave) => !(await contador({ chave, routeOptions: { config: {} } })).isExceeded;
-  };
-  const aparelho = criar(limites.porAparelho, MINUTO);
-  const endereco = criar(limites.porEndereco, MINUTO);
-  const membro = criar(limites.recuperacoesPorMembro, HORA);
-  const registro = criar(limites.registrosPorEndereco, MINUTO);
+  constructor(
+    private readonly capacidade: number,
+    porPeriodo: number,
+    periodoMs: number,
+    private readonly maxChaves = 100_000,
+  ) {
+    this.porMs = porPeriodo / periodoMs;
+  }
+
+  /** Takes one token of the key: 0 when there was one, otherwise the ms until there is. */
+  tirar(chave: string, agora = Date.now()): number {
+    const balde = this.baldes.get(chave);
+    let fichas = balde ? Math.min(this.capacidade, balde.fichas + (agora - balde.em) * this.porMs) : this.capacidade;
+    const espera = fichas >= 1 ? 0 : Math.ceil((1 - fichas) / this.porMs);
+    if (fichas >= 1) fichas -= 1;
+    // Taken out and put back, so that the map's order is the order of use.
+    this.baldes.delete(chave);
+    this.baldes.set(chave, { fichas, em: agora });
+    while (this.baldes.size > this.maxChaves) this.baldes.delete(this.baldes.keys().next().value!);
+    return espera;
+  }
+}
+
+export interface Tentativas {
+  /** The refusal of a limited call from this device or address, or null to go on. */
+  porRequisicao(endpoint: string, campos: Campos, endereco: string): Resultado | null;
+  /** Counts one recovery e-mail to the member; false once the member's limit is reached. */
+  recuperacao(idUsuario: number): boolean;
+  /** Counts one new installation of the device code from the client address: 0 to go on, or the ms to wait. */
+  registro(endereco: string, mobileId: string): number;
+}
+
+export function limitarTentativas(limites: LimitesTentativas): Tentativas {
+  const aparelho = new Baldes(limites.porAparelho, limites.porAparelho, MINUTO);
+  const endereco = new Baldes(limites.rajadaPorEndereco, limites.porEndereco, MINUTO);
+  const membro = new Baldes(limites.recuperacoesPorMembro, limites.recuperacoesPorMembro, HORA);
+  const registroEndereco = new Baldes(limites.rajadaRegistros, limites.registrosPorEndereco, MINUTO);
+  const registroAparelho = new Baldes(limites.registrosPorAparelho, limites.registrosPorAparelho, HORA);
   return {
-    async porRequisicao(endpoint, campos, ip) {
+    porRequisicao(endpoint, campos, ip) {
       if (!CHAMADAS_LIMITADAS.includes(endpoint)) return null;
       const dispositivo = campos.texto('imei') || campos.chave('id_device') || campos.chave('idDevice');
-      // Both counters count every call, so that one cannot be spent to spare the other.
-      const [porEndereco, porAparelho] = await Promise.all([endereco(`${endpoint}|${ip}`), dispositivo ? aparelho(`${endpoint}|${dispositivo}`) : true]);
-      return porEndereco && porAparelho ? null : falha(MSG_MUITAS_TENTATIVAS);
+      // Both buckets count every call, so that one cannot be spent to spare the other.
+      const porEndereco = endereco.tirar(`${endpoint}|${chaveDoCliente(ip)}`);
+      const porAparelho = dispositivo ? aparelho.tirar(`${endpoint}|${dispositivo}`) : 0;
+      return porEndereco || porAparelho ? falha(MSG_MUITAS_TENTATIVAS) : null;
     },
-    recuperacao: (idUsuario) => membro(`recuperacao|${idUsuario}`),
-    registro: (ip) => registro(`registro|${ip}`),
+    recuperacao: (idUsuario) => membro.tirar(String(idUsuario)) === 0,
+    registro(ip, mobileId) {
+      const porEndereco = registroEndereco.tirar(chaveDoCliente(ip));
+      const porAparelho = registroAparelho.tirar(mobileId);
+      return Math.max(porEndereco, porAparelho);
+    },
   };
 }
 
