@@ -28,7 +28,7 @@ import {
   type LimitesRecursos,
   type LimitesTentativas,
   limitarTentativas,
-  recursosPadrao,
+  recursosDe,
 } from './limites';
 
 export interface OpcoesServidor {
@@ -176,7 +176,7 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
     tentativa: limitarTentativas(limites),
     cotaUploads: { ...COTA_UPLOADS_PADRAO, ...opcoes.cotaUploads },
     origensExtras,
-    recursos: { ...recursosPadrao(), ...opcoes.recursos },
+    recursos: recursosDe(opcoes.recursos),
   };
 
   const origemDe = (req: FastifyRequest): string | null => {

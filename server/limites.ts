@@ -126,12 +126,17 @@ export function limitarTentativas(limites: LimitesTentativas): Tentativas {
 
 /** What long-lived and kept resources may take: version streams, queued bytes, idle devices. */
 export interface LimitesRecursos {
-  /** Version document streams open at once per client address. */
+  /**
+   * Version document streams open at once per client address. A client over it still gets the
+   * document, in a reply that ends and has it come back later.
+   */
   fluxosPorEndereco: number;
   /** Version document streams open at once in all, so that other calls always find a connection. */
   fluxosTotal: number;
   /** Bytes queued for one stream whose client does not read; past them the stream is closed. */
   filaPorFluxo: number;
+  /** When a client over a stream cap comes back: after this many ms, up to twice as many. */
+  esperaForaDoLimiteMs: number;
   /** A device never bound to a member, neither registered nor read for this long, is removed. */
   retencaoAparelhosMs: number;
   /** Devices per page of the operator's list. */
@@ -150,15 +155,20 @@ export function limiteArquivosAbertos(): number | null {
   }
 }
 
-export function recursosPadrao(): LimitesRecursos {
+/** The resources' limits: those given, and the defaults of the others. */
+export function recursosDe(dados: Partial<LimitesRecursos> = {}): LimitesRecursos {
   // Half of the open files leaves the other half to every other call (and the database's files).
-  const arquivos = limiteArquivosAbertos() ?? 1024;
+  const fluxosTotal = dados.fluxosTotal ?? Math.max(1, Math.floor((limiteArquivosAbertos() ?? 1024) / 2));
   return {
-    fluxosPorEndereco: 4,
-    fluxosTotal: Math.max(1, Math.floor(arquivos / 2)),
+    // A carrier or an office puts hundreds of phones behind one address: an eighth of all the
+    // streams, while the others still find theirs.
+    fluxosPorEndereco: Math.min(fluxosTotal, Math.max(16, Math.floor(fluxosTotal / 8))),
+    fluxosTotal,
     filaPorFluxo: 2 * 1024 * 1024,
+    esperaForaDoLimiteMs: 20_000,
     retencaoAparelhosMs: 30 * 24 * HORA,
     aparelhosPorPagina: 200,
+    ...dados,
   };
 }
 
