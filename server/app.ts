@@ -29,6 +29,8 @@ import {
   type LimitesTentativas,
   limitarTentativas,
   recursosDe,
+  TEMPOS_PADRAO,
+  type TemposConexao,
 } from './limites';
 
 export interface OpcoesServidor {
@@ -55,6 +57,8 @@ export interface OpcoesServidor {
   cotaUploads?: Partial<CotaUploads>;
   /** Caps on version streams and their queues, and how idle devices are kept and listed. */
   recursos?: Partial<LimitesRecursos>;
+  /** Time-outs of connections (tests shorten them). */
+  tempos?: Partial<TemposConexao>;
 }
 
 export interface Servidor {
@@ -108,8 +112,14 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   const origens = new Set<string>([...ORIGENS_APLICATIVO, ...(opcoes.origens ?? [])]);
   const origensExtras = [...origens].filter((o) => !ORIGENS_APLICATIVO.includes(o as never));
 
+  const tempos = { ...TEMPOS_PADRAO, ...opcoes.tempos };
   const app = Fastify({
     logger: false,
+    // A connection that never sends a request, or sends it too slowly, or sits silent, is closed.
+    http: { headersTimeout: tempos.cabecalhosMs, connectionsCheckingInterval: tempos.verificacaoMs },
+    requestTimeout: tempos.requisicaoMs,
+    keepAliveTimeout: tempos.keepAliveMs,
+    connectionTimeout: tempos.ociosoMs,
     bodyLimit: 32 * 1024 * 1024,
     routerOptions: { maxParamLength: 300 },
     // Closing ends the long-lived replies too (event streams, the radio), which never finish.

@@ -211,7 +211,7 @@ describe('delivery of a build compressed at build time', () => {
   it('a reply compressed on the fly varies by encoding also when it goes plain; a picture does not', async () => {
     const rest = (cabecalhos: Record<string, string>) =>
       fetch(url + '/api/v1/rest/infoEmpresa', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...cabecalhos }, body: 'x=1' });
-    for (const cabecalhos of [{}, { 'accept-encoding': 'identity' }]) expect((await rest(cabecalhos)).headers.get('vary')).toMatch(/accept-encoding/i);
+    for (const cabecalhos of [{}, { 'accept-encoding': 'identity' }] as Record<string, string>[]) expect((await rest(cabecalhos)).headers.get('vary')).toMatch(/accept-encoding/i);
     expect((await obter(url + '/assets/img/logo.png', { 'accept-encoding': 'br' })).headers['vary'] ?? '').not.toMatch(/accept-encoding/i);
   });
 

@@ -172,6 +172,33 @@ export function recursosDe(dados: Partial<LimitesRecursos> = {}): LimitesRecurso
   };
 }
 
+/**
+ * How long a connection may take over a request or sit silent, so that connections that never
+ * send one cannot hold the server's file descriptors. Version streams, silent between versions,
+ * are exempt from the idle time-out.
+ */
+export interface TemposConexao {
+  /** From a connection's start, or its request's, to the request's whole headers. */
+  cabecalhosMs: number;
+  /** To receive a whole request, body included (an upload on a slow line). */
+  requisicaoMs: number;
+  /** A connection kept open for the client's next request; longer than the web version's 10 s poll. */
+  keepAliveMs: number;
+  /** Nothing sent either way: the connection goes (a client that stopped reading the radio, too). */
+  ociosoMs: number;
+  /** How often the headers and request time-outs are looked at. */
+  verificacaoMs: number;
+}
+
+export const TEMPOS_PADRAO: TemposConexao = {
+  cabecalhosMs: 15_000,
+  // 32 MB, the largest body, at 500 kbit/s.
+  requisicaoMs: 10 * MINUTO,
+  keepAliveMs: 15_000,
+  ociosoMs: MINUTO,
+  verificacaoMs: 1_000,
+};
+
 /** What one member may keep in the file store within any 24 hours. */
 export interface CotaUploads {
   bytesPorDia: number;
