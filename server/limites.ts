@@ -60,9 +60,10 @@ export function chaveDoCliente(ip: string): string {
 
 /**
  * Token buckets by key: each holds at most `capacidade` tokens and refills at a steady rate, so
- * that a crowd may come at once while the long-run rate stays bounded. A full bucket is the same
- * as none; the least recently used are forgotten past `maxChaves`, so that keys made up by the
- * thousand cannot fill the memory.
+ * that a crowd may come at once while the long-run rate stays bounded. Past `maxChaves` the least
+ * recently used are forgotten (a forgotten bucket is a full one), so that keys made up by the
+ * thousand cannot fill the memory; each kind of count has its own, so that made-up device codes
+ * never push out the addresses' buckets.
  */
 export class Baldes {
   private readonly baldes = new Map<string, { fichas: number; em: number }>();
