@@ -187,7 +187,7 @@ function migrar(ctx: Contexto): void {
   ctx.db.exec('CREATE INDEX IF NOT EXISTS dispositivos_ociosos ON dispositivos(visto_em) WHERE id_usuario IS NULL AND ligado_em IS NULL');
 }
 
-/** The answer to a new installation over its client address's limit. */
+/** The answer to a new installation over its client address's or its device code's limit. */
 export const MSG_MUITOS_REGISTROS = 'Muitas instalações novas a partir deste endereço. Tente novamente em um minuto.';
 
 const texto = (v: unknown, max = 300): string | null => (typeof v === 'string' && v !== '' ? v.slice(0, max) : null);
