@@ -16,7 +16,7 @@ const registrarDe = (url: string, mobileId: string, endereco: string) => registr
 
 describe('new installations', () => {
   it('are limited per client address; an installation registering again is not counted', async () => {
-    amb = await iniciar({ limites: { ...LIMITES_TESTE, registrosPorEndereco: 3 }, proxiesConfiaveis: true });
+    amb = await iniciar({ limites: { ...LIMITES_TESTE, registrosPorEndereco: 3, rajadaRegistros: 3 }, proxiesConfiaveis: true });
     const { url } = amb;
     const primeiros = await Promise.all(['N-1', 'N-2', 'N-3'].map((c) => registrarDe(url, c, '198.51.100.40')));
     expect(primeiros.map((r) => r.corpo.ok)).toEqual([true, true, true]);
@@ -29,6 +29,52 @@ describe('new installations', () => {
     // The installations already there still register (every start does), and other clients get in.
     expect((await registrarDe(url, 'N-2', '198.51.100.40')).corpo).toEqual(primeiros[1].corpo);
     expect((await registrarDe(url, 'N-4', '203.0.113.40')).corpo.ok).toBe(true);
+  });
+});
+
+describe('the limits of new installations', () => {
+  it('let a crowd behind one address in at once, then refill steadily; the refusal says when to come back', async () => {
+    amb = await iniciar({ limites: { ...LIMITES_TESTE, registrosPorEndereco: 60, rajadaRegistros: 20 }, proxiesConfiaveis: true });
+    const { url } = amb;
+    const crowd = await Promise.all(Array.from({ length: 20 }, (_, i) => registrarDe(url, `SALA-${i}`, '198.51.100.50')));
+    expect(crowd.every((r) => r.corpo.ok)).toBe(true);
+    const recusado = await fetch(`${url}/gopush/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': '198.51.100.50' },
+      body: 'mobileId=SALA-20&domainApp=zelmora_orvalia',
+    });
+    expect(recusado.status).toBe(429);
+    const espera = Number(recusado.headers.get('retry-after'));
+    expect(espera).toBeGreaterThanOrEqual(1);
+    expect(espera).toBeLessThanOrEqual(30);
+    // One a second comes back: the member told to wait gets in once the time has passed.
+    await expect.poll(async () => (await registrarDe(url, 'SALA-20', '198.51.100.50')).corpo.ok, { timeout: 5_000, interval: 500 }).toBe(true);
+  });
+
+  it('count a device code apart: one code cannot make rows under made-up editions', async () => {
+    amb = await iniciar({ limites: { ...LIMITES_TESTE, registrosPorAparelho: 3 }, proxiesConfiaveis: true });
+    const { url } = amb;
+    const edicoes = [];
+    // Each from an address of its own: only the code's count can refuse them.
+    for (const [i, e] of ['a', 'b', 'c', 'd'].entries()) {
+      edicoes.push((await registrarResposta(url, 'UM-CODIGO', { domainApp: `zelmora_${e}` }, { 'x-forwarded-for': `192.0.2.${i + 1}` })).status);
+    }
+    expect(edicoes).toEqual([200, 200, 200, 429]);
+    // The editions it has keep registering.
+    expect((await registrarResposta(url, 'UM-CODIGO', { domainApp: 'zelmora_a' })).status).toBe(200);
+    expect((await registrarResposta(url, 'OUTRO-CODIGO')).corpo.ok).toBe(true);
+  });
+
+  it.each([
+    ['2001:db8:1:2::7', '2001:db8:1:2::8', '2001:db8:1:3::7'],
+    ['2001:db8:0:0:aaaa:1:2:3', '2001:0db8::bbbb', '2001:db8:0:1::'],
+    ['::ffff:203.0.113.5', '203.0.113.5', '203.0.113.6'],
+  ])('an IPv6 client is counted by its /64 (%s with %s, not %s)', async (primeiro, mesmaRede, outraRede) => {
+    amb = await iniciar({ limites: { ...LIMITES_TESTE, registrosPorEndereco: 1, rajadaRegistros: 1 }, proxiesConfiaveis: true });
+    const { url } = amb;
+    expect((await registrarDe(url, 'REDE-1', primeiro)).status).toBe(200);
+    expect((await registrarDe(url, 'REDE-2', mesmaRede)).status).toBe(429);
+    expect((await registrarDe(url, 'REDE-3', outraRede)).status).toBe(200);
   });
 });
 

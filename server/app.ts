@@ -24,10 +24,13 @@ import {
   COTA_UPLOADS_PADRAO,
   type CotaUploads,
   LIMITES_PADRAO,
+  chaveDoCliente,
   type LimitesRecursos,
   type LimitesTentativas,
   limitarTentativas,
-  recursosPadrao,
+  recursosDe,
+  TEMPOS_PADRAO,
+  type TemposConexao,
 } from './limites';
 
 export interface OpcoesServidor {
@@ -54,6 +57,8 @@ export interface OpcoesServidor {
   cotaUploads?: Partial<CotaUploads>;
   /** Caps on version streams and their queues, and how idle devices are kept and listed. */
   recursos?: Partial<LimitesRecursos>;
+  /** Time-outs of connections (tests shorten them). */
+  tempos?: Partial<TemposConexao>;
 }
 
 export interface Servidor {
@@ -107,8 +112,14 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   const origens = new Set<string>([...ORIGENS_APLICATIVO, ...(opcoes.origens ?? [])]);
   const origensExtras = [...origens].filter((o) => !ORIGENS_APLICATIVO.includes(o as never));
 
+  const tempos = { ...TEMPOS_PADRAO, ...opcoes.tempos };
   const app = Fastify({
     logger: false,
+    // A connection that never sends a request, or sends it too slowly, or sits silent, is closed.
+    http: { headersTimeout: tempos.cabecalhosMs, connectionsCheckingInterval: tempos.verificacaoMs },
+    requestTimeout: tempos.requisicaoMs,
+    keepAliveTimeout: tempos.keepAliveMs,
+    connectionTimeout: tempos.ociosoMs,
     bodyLimit: 32 * 1024 * 1024,
     routerOptions: { maxParamLength: 300 },
     // Closing ends the long-lived replies too (event streams, the radio), which never finish.
@@ -144,7 +155,8 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 32 * 1024 * 1024, fields: 200, fieldSize: LIMITE_CAMPO } });
-  await app.register(rateLimit, { global: false });
+  // Routes that set a limit of their own count IPv6 clients by their /64, as the attempt limits do.
+  await app.register(rateLimit, { global: false, keyGenerator: (req) => chaveDoCliente(req.ip) });
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: politicaApp() },
     // Framing is ruled by frame-ancestors, which can name the app's origins.
@@ -171,10 +183,10 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
     },
     tokenOperador,
     limites,
-    tentativa: limitarTentativas(app, limites),
+    tentativa: limitarTentativas(limites),
     cotaUploads: { ...COTA_UPLOADS_PADRAO, ...opcoes.cotaUploads },
     origensExtras,
-    recursos: { ...recursosPadrao(), ...opcoes.recursos },
+    recursos: recursosDe(opcoes.recursos),
   };
 
   const origemDe = (req: FastifyRequest): string | null => {
@@ -228,7 +240,7 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
       resultado = falha(`Serviço desconhecido: ${nome}`);
     } else {
       const campos = await lerCampos(req);
-      resultado = (await ctx.tentativa.porRequisicao(nome, campos, req.ip)) ?? (await executar(nome, endpoint, campos));
+      resultado = ctx.tentativa.porRequisicao(nome, campos, req.ip) ?? (await executar(nome, endpoint, campos));
     }
     if (opcoes.log) ctx.log(`${nome} -> ${resultado.ok ? 'ok' : 'falha: ' + resultado.msg}`);
     return reply.type('application/json').send(resultado);

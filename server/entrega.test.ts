@@ -195,6 +195,26 @@ describe('delivery of a build compressed at build time', () => {
     expect(r.corpo.equals(fs.readFileSync(path.join(pasta, arquivo + ext)))).toBe(true);
   });
 
+  it.each([
+    ['/main-AB12CD34.js', 'br'],
+    ['/main-AB12CD34.js', 'gzip'],
+    ['/main-AB12CD34.js', undefined],
+    ['/', 'br'],
+    ['/login', undefined],
+    ['/ngsw.json', 'gzip'],
+  ])('%s asked for %s says it varies by encoding, so that a shared cache keeps each apart', async (caminho, codificacao) => {
+    const r = await obter(url + caminho, codificacao ? { 'accept-encoding': codificacao } : {});
+    expect(r.headers['content-encoding']).toBe(codificacao);
+    expect(r.headers['vary']).toMatch(/accept-encoding/i);
+  });
+
+  it('a reply compressed on the fly varies by encoding also when it goes plain; a picture does not', async () => {
+    const rest = (cabecalhos: Record<string, string>) =>
+      fetch(url + '/api/v1/rest/infoEmpresa', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...cabecalhos }, body: 'x=1' });
+    for (const cabecalhos of [{}, { 'accept-encoding': 'identity' }] as Record<string, string>[]) expect((await rest(cabecalhos)).headers.get('vary')).toMatch(/accept-encoding/i);
+    expect((await obter(url + '/assets/img/logo.png', { 'accept-encoding': 'br' })).headers['vary'] ?? '').not.toMatch(/accept-encoding/i);
+  });
+
   it.each(['/main-AB12CD34.js.br', '/index.html.gz'])('the copy %s is no address of its own', async (caminho) => {
     expect((await obter(url + caminho)).status).toBe(404);
   });

@@ -36,6 +36,24 @@ export async function registrarCompressao(app: FastifyInstance): Promise<void> {
     if (guardado !== undefined) req.headers['accept-encoding'] = guardado;
   });
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+  // After the compressor's hook: a reply it left alone (no Accept-Encoding, under the threshold)
+  // and the build's own compressed copies vary by encoding just the same, and a shared cache
+  // must not hand one client's encoding to another.
+  app.addHook('onSend', async (_req, reply, corpo) => {
+    if (!MESMO_EM_TODA_CODIFICACAO.test(String(reply.getHeader('content-type') ?? ''))) acrescentarVary(reply, 'accept-encoding');
+    return corpo;
+  });
+}
+
+/** Types never compressed, here or by the build: the same bytes whatever the client takes. */
+const MESMO_EM_TODA_CODIFICACAO = /^(?:image\/(?!svg)|audio\/|video\/|font\/|application\/(?:pdf|zip|gzip)\b|text\/event-stream)/i;
+
+/** Adds a name to the reply's Vary, keeping the names already there. */
+export function acrescentarVary(reply: FastifyReply, nome: string): void {
+  const atual = reply.getHeader('vary');
+  const nomes = (Array.isArray(atual) ? atual.join(',') : String(atual ?? '')).split(',').map((n) => n.trim()).filter(Boolean);
+  if (nomes.some((n) => n === '*' || n.toLowerCase() === nome)) return;
+  reply.header('vary', [...nomes, nome].join(', '));
 }
 
 /** The extensions of the copies the build compresses beside each file. */

@@ -19,10 +19,11 @@ async function servidor(recursos: Partial<LimitesRecursos>): Promise<Ambiente> {
 }
 
 /** The version stream as a browser reads it: the first block of the reply, and whether it ended. */
-async function abrir(url: string, endereco: string, nome = 'orvalia') {
+async function abrir(url: string, endereco: string, nome = 'orvalia', ultimoId?: number) {
   const controle = new AbortController();
   abertos.push(() => controle.abort());
-  const r = await fetch(`${url}/documentos/aplicativos/${nome}/eventos`, { signal: controle.signal, headers: { 'x-forwarded-for': endereco } });
+  const headers: Record<string, string> = { 'x-forwarded-for': endereco, ...(ultimoId === undefined ? {} : { 'last-event-id': String(ultimoId) }) };
+  const r = await fetch(`${url}/documentos/aplicativos/${nome}/eventos`, { signal: controle.signal, headers });
   const leitor = r.body!.pipeThrough(new TextDecoderStream()).getReader();
   let texto = '';
   const completo = () => {
@@ -63,10 +64,13 @@ async function abrir(url: string, endereco: string, nome = 'orvalia') {
   };
 }
 
-const RECUSA = /^retry: \d{5}\n\n$/;
+/** A reply over a cap: when to come back, then the document's event when the client lacks it, and the end. */
+const FORA_DO_LIMITE = (versao: number) => new RegExp(`^retry: \\d{5}\\n\\nevent: documento\\nid: ${versao}\\ndata: \\{.*\\}\\n\\n$`);
+const SO_RETRY = /^retry: \d{5}\n\n$/;
+const ANDROID = (atual: string) => ({ documento: { versao: { android: { minima: '1.0.0', atual } } } });
 
 describe('version document streams', () => {
-  it('serves a few per client; the next gets a stream that only says when to try again, while reads still answer', async () => {
+  it('serves a few per client; the next gets the document and when to come back, and at each return what changed', async () => {
     const { url, servidor: s } = await servidor({ fluxosPorEndereco: 2, fluxosTotal: 100 });
     const { id } = await registrar(url, 'LEITOR-FLUXOS');
     const servidos = [await abrir(url, '198.51.100.7'), await abrir(url, '198.51.100.7')];
@@ -75,10 +79,17 @@ describe('version document streams', () => {
     const recusado = await abrir(url, '198.51.100.7');
     expect(recusado.status).toBe(200);
     expect(recusado.tipo).toContain('text/event-stream');
-    // Only the retry field, and then the stream ends (a browser comes back after that many ms).
-    expect(await recusado.corpo()).toMatch(RECUSA);
+    // The document as the streams have it, and then the reply ends (a browser comes back after that many ms).
+    expect(await recusado.corpo()).toMatch(FORA_DO_LIMITE(1));
     expect(Number(/\d+/.exec(recusado.primeiro)![0])).toBeGreaterThanOrEqual(10_000);
     expect(contarObservadores(s.ctx, 'aplicativos', 'orvalia')).toBe(2);
+    // Coming back with the version it has: nothing new, only when to come back again.
+    expect(await (await abrir(url, '198.51.100.7', 'orvalia', 1)).corpo()).toMatch(SO_RETRY);
+    // A new version reaches the streams at once, and the client over the cap at its return.
+    expect((await operador(url, 'documentos/aplicativos/orvalia', ANDROID('1.2.0'))).status).toBe(200);
+    const depois = await (await abrir(url, '198.51.100.7', 'orvalia', 1)).corpo();
+    expect(depois).toMatch(FORA_DO_LIMITE(2));
+    expect(depois).toContain('"atual":"1.2.0"');
     expect(await ler(url, id)).toMatchObject({ ok: true });
     // Another client is served.
     expect((await abrir(url, '203.0.113.9')).primeiro).toContain('event: documento');
@@ -93,7 +104,7 @@ describe('version document streams', () => {
     const { url, servidor: s } = await servidor({ fluxosPorEndereco: 10, fluxosTotal: 3 });
     const { id } = await registrar(url, 'LEITOR-TOTAL');
     for (const e of ['192.0.2.1', '192.0.2.2', '192.0.2.3']) expect((await abrir(url, e)).primeiro).toContain('event: documento');
-    expect(await (await abrir(url, '192.0.2.4')).corpo()).toMatch(RECUSA);
+    expect(await (await abrir(url, '192.0.2.4')).corpo()).toMatch(FORA_DO_LIMITE(1));
     expect(contarObservadores(s.ctx, 'aplicativos', 'orvalia')).toBe(3);
     expect(await ler(url, id)).toMatchObject({ ok: true, messages: [] });
     const lista = await operador(url, 'dispositivos');

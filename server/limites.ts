@@ -1,22 +1,36 @@
 // Limits on password guessing, member lookups, recovery e-mails and new installations, and on
 // the resources streams and idle devices may hold.
 import fs from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import net from 'node:net';
 import type { Campos, Resultado } from './rest';
 import { falha } from './rest';
 
 export interface LimitesTentativas {
   /** Sign-in, lookup and recovery calls per device and per minute, each call counted apart. */
   porAparelho: number;
-  /** The same calls per client address and per minute (many phones may share one address). */
+  /** The same calls per client address and per minute, the steady rate once the burst is spent. */
   porEndereco: number;
+  /** The same calls one client address may make at once (a meeting's phones behind one Wi-Fi). */
+  rajadaPorEndereco: number;
   /** Recovery e-mails per member and per hour. */
   recuperacoesPorMembro: number;
-  /** New installations registered on the push server per client address and per minute. */
+  /** New installations registered on the push server per client address and per minute, steady. */
   registrosPorEndereco: number;
+  /** New installations one client address may register at once. */
+  rajadaRegistros: number;
+  /** New installations (editions) one device code may register per hour. */
+  registrosPorAparelho: number;
 }
 
-export const LIMITES_PADRAO: LimitesTentativas = { porAparelho: 10, porEndereco: 60, recuperacoesPorMembro: 3, registrosPorEndereco: 30 };
+export const LIMITES_PADRAO: LimitesTentativas = {
+  porAparelho: 10,
+  porEndereco: 60,
+  rajadaPorEndereco: 300,
+  recuperacoesPorMembro: 3,
+  registrosPorEndereco: 30,
+  rajadaRegistros: 300,
+  registrosPorAparelho: 5,
+};
 
 /** The calls that are limited; each is counted on its own. */
 export const CHAMADAS_LIMITADAS = ['procuraUsuario', 'ligaAparelhoUsuario', 'recuperaSenha'];
@@ -27,51 +41,103 @@ const HORA = 60 * MINUTO;
 export const MSG_MUITAS_TENTATIVAS = 'Muitas tentativas em pouco tempo. Aguarde um minuto e tente novamente.';
 export const MSG_MUITAS_RECUPERACOES = 'A senha já foi enviada várias vezes na última hora. Verifique seu e-mail ou tente mais tarde.';
 
-export interface Tentativas {
-  /** The refusal of a limited call from this device or address, or null to go on. */
-  porRequisicao(endpoint: string, campos: Campos, endereco: string): Promise<Resultado | null>;
-  /** Counts one recovery e-mail to the member; false once the member's limit is reached. */
-  recuperacao(idUsuario: number): Promise<boolean>;
-  /** Counts one new installation from the client address; false once its limit is reached. */
-  registro(endereco: string): Promise<boolean>;
+/**
+ * The key a client's limits are counted under: an IPv4 address as it is, an IPv6 one by its /64
+ * (one subscriber's network: a phone or a home changes the rest at will).
+ */
+export function chaveDoCliente(ip: string): string {
+  const mapeado = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapeado) return mapeado[1];
+  if (!net.isIPv6(ip)) return ip;
+  const [cabeca, cauda = ''] = ip.split('%')[0].split('::');
+  const partes = (t: string) => (t === '' ? [] : t.split(':'));
+  const antes = partes(cabeca);
+  const depois = ip.includes('::') ? partes(cauda) : [];
+  // An embedded IPv4 tail takes two groups; only the first four groups matter here anyway.
+  const grupos = [...antes, ...Array(Math.max(0, 8 - antes.length - depois.length)).fill('0'), ...depois];
+  return grupos.slice(0, 4).map((g) => (parseInt(g, 16) || 0).toString(16)).join(':') + '::/64';
 }
 
-type Contador = (req: unknown) => Promise<{ isAllowed: boolean; isExceeded?: boolean }>;
+/**
+ * Token buckets by key: each holds at most `capacidade` tokens and refills at a steady rate, so
+ * that a crowd may come at once while the long-run rate stays bounded. Past `maxChaves` the least
+ * recently used are forgotten (a forgotten bucket is a full one), so that keys made up by the
+ * thousand cannot fill the memory; each kind of count has its own, so that made-up device codes
+ * never push out the addresses' buckets.
+ */
+export class Baldes {
+  private readonly baldes = new Map<string, { fichas: number; em: number }>();
+  private readonly porMs: number;
 
-export function limitarTentativas(app: FastifyInstance, limites: LimitesTentativas): Tentativas {
-  const criar = (max: number, timeWindow: number): ((chave: string) => Promise<boolean>) => {
-    const contador = (app as unknown as { createRateLimit(o: object): Contador }).createRateLimit({
-      max,
-      timeWindow,
-      keyGenerator: (r: { chave: string }) => r.chave,
-    });
-    return async (chave) => !(await contador({ chave, routeOptions: { config: {} } })).isExceeded;
-  };
-  const aparelho = criar(limites.porAparelho, MINUTO);
-  const endereco = criar(limites.porEndereco, MINUTO);
-  const membro = criar(limites.recuperacoesPorMembro, HORA);
-  const registro = criar(limites.registrosPorEndereco, MINUTO);
+  constructor(
+    private readonly capacidade: number,
+    porPeriodo: number,
+    periodoMs: number,
+    private readonly maxChaves = 100_000,
+  ) {
+    this.porMs = porPeriodo / periodoMs;
+  }
+
+  /** Takes one token of the key: 0 when there was one, otherwise the ms until there is. */
+  tirar(chave: string, agora = Date.now()): number {
+    const balde = this.baldes.get(chave);
+    let fichas = balde ? Math.min(this.capacidade, balde.fichas + (agora - balde.em) * this.porMs) : this.capacidade;
+    const espera = fichas >= 1 ? 0 : Math.ceil((1 - fichas) / this.porMs);
+    if (fichas >= 1) fichas -= 1;
+    // Taken out and put back, so that the map's order is the order of use.
+    this.baldes.delete(chave);
+    this.baldes.set(chave, { fichas, em: agora });
+    while (this.baldes.size > this.maxChaves) this.baldes.delete(this.baldes.keys().next().value!);
+    return espera;
+  }
+}
+
+export interface Tentativas {
+  /** The refusal of a limited call from this device or address, or null to go on. */
+  porRequisicao(endpoint: string, campos: Campos, endereco: string): Resultado | null;
+  /** Counts one recovery e-mail to the member; false once the member's limit is reached. */
+  recuperacao(idUsuario: number): boolean;
+  /** Counts one new installation of the device code from the client address: 0 to go on, or the ms to wait. */
+  registro(endereco: string, mobileId: string): number;
+}
+
+export function limitarTentativas(limites: LimitesTentativas): Tentativas {
+  const aparelho = new Baldes(limites.porAparelho, limites.porAparelho, MINUTO);
+  const endereco = new Baldes(limites.rajadaPorEndereco, limites.porEndereco, MINUTO);
+  const membro = new Baldes(limites.recuperacoesPorMembro, limites.recuperacoesPorMembro, HORA);
+  const registroEndereco = new Baldes(limites.rajadaRegistros, limites.registrosPorEndereco, MINUTO);
+  const registroAparelho = new Baldes(limites.registrosPorAparelho, limites.registrosPorAparelho, HORA);
   return {
-    async porRequisicao(endpoint, campos, ip) {
+    porRequisicao(endpoint, campos, ip) {
       if (!CHAMADAS_LIMITADAS.includes(endpoint)) return null;
       const dispositivo = campos.texto('imei') || campos.chave('id_device') || campos.chave('idDevice');
-      // Both counters count every call, so that one cannot be spent to spare the other.
-      const [porEndereco, porAparelho] = await Promise.all([endereco(`${endpoint}|${ip}`), dispositivo ? aparelho(`${endpoint}|${dispositivo}`) : true]);
-      return porEndereco && porAparelho ? null : falha(MSG_MUITAS_TENTATIVAS);
+      // Both buckets count every call, so that one cannot be spent to spare the other.
+      const porEndereco = endereco.tirar(`${endpoint}|${chaveDoCliente(ip)}`);
+      const porAparelho = dispositivo ? aparelho.tirar(`${endpoint}|${dispositivo}`) : 0;
+      return porEndereco || porAparelho ? falha(MSG_MUITAS_TENTATIVAS) : null;
     },
-    recuperacao: (idUsuario) => membro(`recuperacao|${idUsuario}`),
-    registro: (ip) => registro(`registro|${ip}`),
+    recuperacao: (idUsuario) => membro.tirar(String(idUsuario)) === 0,
+    registro(ip, mobileId) {
+      const porEndereco = registroEndereco.tirar(chaveDoCliente(ip));
+      const porAparelho = registroAparelho.tirar(mobileId);
+      return Math.max(porEndereco, porAparelho);
+    },
   };
 }
 
 /** What long-lived and kept resources may take: version streams, queued bytes, idle devices. */
 export interface LimitesRecursos {
-  /** Version document streams open at once per client address. */
+  /**
+   * Version document streams open at once per client address. A client over it still gets the
+   * document, in a reply that ends and has it come back later.
+   */
   fluxosPorEndereco: number;
   /** Version document streams open at once in all, so that other calls always find a connection. */
   fluxosTotal: number;
   /** Bytes queued for one stream whose client does not read; past them the stream is closed. */
   filaPorFluxo: number;
+  /** When a client over a stream cap comes back: after this many ms, up to twice as many. */
+  esperaForaDoLimiteMs: number;
   /** A device never bound to a member, neither registered nor read for this long, is removed. */
   retencaoAparelhosMs: number;
   /** Devices per page of the operator's list. */
@@ -90,17 +156,49 @@ export function limiteArquivosAbertos(): number | null {
   }
 }
 
-export function recursosPadrao(): LimitesRecursos {
+/** The resources' limits: those given, and the defaults of the others. */
+export function recursosDe(dados: Partial<LimitesRecursos> = {}): LimitesRecursos {
   // Half of the open files leaves the other half to every other call (and the database's files).
-  const arquivos = limiteArquivosAbertos() ?? 1024;
+  const fluxosTotal = dados.fluxosTotal ?? Math.max(1, Math.floor((limiteArquivosAbertos() ?? 1024) / 2));
   return {
-    fluxosPorEndereco: 4,
-    fluxosTotal: Math.max(1, Math.floor(arquivos / 2)),
+    // A carrier or an office puts hundreds of phones behind one address: an eighth of all the
+    // streams, while the others still find theirs.
+    fluxosPorEndereco: Math.min(fluxosTotal, Math.max(16, Math.floor(fluxosTotal / 8))),
+    fluxosTotal,
     filaPorFluxo: 2 * 1024 * 1024,
+    esperaForaDoLimiteMs: 20_000,
     retencaoAparelhosMs: 30 * 24 * HORA,
     aparelhosPorPagina: 200,
+    ...dados,
   };
 }
+
+/**
+ * How long a connection may take over a request or sit silent, so that connections that never
+ * send one cannot hold the server's file descriptors. Version streams, silent between versions,
+ * are exempt from the idle time-out.
+ */
+export interface TemposConexao {
+  /** From a connection's start, or its request's, to the request's whole headers. */
+  cabecalhosMs: number;
+  /** To receive a whole request, body included (an upload on a slow line). */
+  requisicaoMs: number;
+  /** A connection kept open for the client's next request; longer than the web version's 10 s poll. */
+  keepAliveMs: number;
+  /** Nothing sent either way: the connection goes (a client that stopped reading the radio, too). */
+  ociosoMs: number;
+  /** How often the headers and request time-outs are looked at. */
+  verificacaoMs: number;
+}
+
+export const TEMPOS_PADRAO: TemposConexao = {
+  cabecalhosMs: 15_000,
+  // 32 MB, the largest body, at 500 kbit/s.
+  requisicaoMs: 10 * MINUTO,
+  keepAliveMs: 15_000,
+  ociosoMs: MINUTO,
+  verificacaoMs: 1_000,
+};
 
 /** What one member may keep in the file store within any 24 hours. */
 export interface CotaUploads {

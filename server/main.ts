@@ -20,13 +20,16 @@ function definidos<T extends object>(valores: T): Partial<T> {
   return Object.fromEntries(Object.entries(valores).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
-/** Attempt limits from ZELMORA_LIMITE_APARELHO, _ENDERECO, _RECUPERACAO and _REGISTRO. */
+/** Attempt limits from ZELMORA_LIMITE_*, ZELMORA_RAJADA_ENDERECO and ZELMORA_RAJADA_REGISTRO. */
 const limitesDoAmbiente = () =>
   definidos({
     porAparelho: ler('ZELMORA_LIMITE_APARELHO'),
     porEndereco: ler('ZELMORA_LIMITE_ENDERECO'),
+    rajadaPorEndereco: ler('ZELMORA_RAJADA_ENDERECO'),
     recuperacoesPorMembro: ler('ZELMORA_LIMITE_RECUPERACAO'),
     registrosPorEndereco: ler('ZELMORA_LIMITE_REGISTRO'),
+    rajadaRegistros: ler('ZELMORA_RAJADA_REGISTRO'),
+    registrosPorAparelho: ler('ZELMORA_LIMITE_REGISTRO_APARELHO'),
   });
 
 /** Stream caps and device keeping from ZELMORA_FLUXOS_*, ZELMORA_FILA_FLUXO_KB and ZELMORA_*_APARELHOS*. */

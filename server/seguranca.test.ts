@@ -184,7 +184,7 @@ describe('a lookup from a device not yet bound to the member', () => {
 describe('attempt limits', () => {
   let limitado: Ambiente;
   beforeAll(async () => {
-    limitado = await iniciar({ limites: { porAparelho: 3, porEndereco: 5, recuperacoesPorMembro: 2 } });
+    limitado = await iniciar({ limites: { porAparelho: 3, porEndereco: 5, rajadaPorEndereco: 5, recuperacoesPorMembro: 2 } });
   });
   afterAll(() => limitado.fechar());
 
@@ -204,7 +204,7 @@ describe('attempt limits', () => {
   });
 
   it('behind a configured proxy, each forwarded client counts apart', async () => {
-    const atras = await iniciar({ limites: { porAparelho: 100, porEndereco: 2, recuperacoesPorMembro: 2 }, proxiesConfiaveis: ['127.0.0.1'] });
+    const atras = await iniciar({ limites: { porAparelho: 100, porEndereco: 2, rajadaPorEndereco: 2, recuperacoesPorMembro: 2 }, proxiesConfiaveis: ['127.0.0.1'] });
     try {
       const procura = (cliente: string) =>
         pedir(atras.url, 'POST', '/api/v1/rest/procuraUsuario', { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': cliente }, `cpf=${ANA.cpf}&codAppEmpresa=orvalia`);

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { Contexto, ModuloServidor } from '../rest';
 import { sql } from '../banco';
+import { chaveDoCliente } from '../limites';
 
 const schema = `
 -- The hosted document store: JSON documents by collection and name, each with a version number
@@ -17,8 +18,6 @@ CREATE TABLE IF NOT EXISTS documentos (
 const NOME_VALIDO = /^[\p{L}\p{N} ._-]{1,100}$/u;
 /** Proxies close a connection that stays silent; a comment line now and then keeps it open. */
 const INTERVALO_SINAL_MS = 25_000;
-/** When a refused watcher tries again: some seconds, spread so that refused ones do not return together. */
-const RETRY_RECUSA_MS = [20_000, 40_000] as const;
 
 export interface Documento {
   versao: number;
@@ -135,37 +134,43 @@ export const moduloDocumentos: ModuloServidor = {
     ctx.app.get('/documentos/:colecao/:nome/eventos', async (req, reply) => {
       const { colecao, nome } = req.params as { colecao: string; nome: string };
       if (!nomeDocumentoValido(colecao) || !nomeDocumentoValido(nome)) return reply.code(400).send({ ok: false, msg: 'Nome inválido.' });
-      const endereco = req.ip;
-      if ((porEndereco.get(endereco) ?? 0) >= limites.fluxosPorEndereco || total >= limites.fluxosTotal) {
-        // An HTTP error would end the browser's EventSource for good: a stream that only says when
-        // to try again, and ends, has it come back later. The connection goes with it.
-        const espera = RETRY_RECUSA_MS[0] + Math.floor(Math.random() * (RETRY_RECUSA_MS[1] - RETRY_RECUSA_MS[0]));
-        return reply
-          .code(200)
-          .header('content-type', 'text/event-stream; charset=utf-8')
-          .header('cache-control', 'no-store')
-          .header('connection', 'close')
-          .send(`retry: ${espera}\n\n`);
-      }
-      porEndereco.set(endereco, (porEndereco.get(endereco) ?? 0) + 1);
-      total++;
-      reply.hijack();
-      const res = reply.raw;
-      // The stream is written by hand: the headers the server's hooks set so far (origins, security) go first.
-      res.writeHead(200, {
-        ...(reply.getHeaders() as Record<string, string>),
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-store',
-        connection: 'keep-alive',
-        'x-accel-buffering': 'no',
-      });
-      res.write('retry: 3000\n\n');
+      const endereco = chaveDoCliente(req.ip);
       const k = chave(colecao, nome);
       let observados = porDocumento.get(k);
       if (!observados) porDocumento.set(k, (observados = { fluxos: new Set(), evento: null }));
       const evento = eventoAtual(colecao, nome, observados);
+      // The document goes unless the watcher already has this version, as it says when it reconnects.
+      const novo = req.headers['last-event-id'] !== String(evento.versao);
+      reply.hijack();
+      const res = reply.raw;
+      // Written by hand: the headers the server's hooks set so far (origins, security) go first.
+      const cabecalhos = {
+        ...(reply.getHeaders() as Record<string, string>),
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+        'x-accel-buffering': 'no',
+      };
+      if ((porEndereco.get(endereco) ?? 0) >= limites.fluxosPorEndereco || total >= limites.fluxosTotal) {
+        // Over a cap the watcher still gets the document now, and is told when to come back for
+        // the next: it reconnects with this version's id and gets whatever came since. The reply
+        // ends and its connection goes with it, so that streams stay within the caps; an HTTP
+        // error would end the browser's EventSource for good.
+        if (!observados.fluxos.size) porDocumento.delete(k);
+        const espera = limites.esperaForaDoLimiteMs + Math.floor(Math.random() * limites.esperaForaDoLimiteMs);
+        res.writeHead(200, { ...cabecalhos, connection: 'close' });
+        res.write(`retry: ${espera}\n\n`);
+        if (novo) res.write(evento.bloco);
+        res.end();
+        return;
+      }
+      porEndereco.set(endereco, (porEndereco.get(endereco) ?? 0) + 1);
+      total++;
+      // The idle time-out of connections is not for a stream, which is silent between versions.
+      req.socket.setTimeout(0);
+      res.writeHead(200, { ...cabecalhos, connection: 'keep-alive' });
+      res.write('retry: 3000\n\n');
       // The first event always goes, whatever its size: the bound is on what a client falls behind by.
-      if (req.headers['last-event-id'] !== String(evento.versao)) res.write(evento.bloco);
+      if (novo) res.write(evento.bloco);
       observados.fluxos.add(res);
       const sinal = setInterval(() => enviar(res, ': sinal\n\n', limites.filaPorFluxo), INTERVALO_SINAL_MS);
       // The response's own close: it comes when the client goes away or the stream is closed here.

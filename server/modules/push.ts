@@ -187,7 +187,7 @@ function migrar(ctx: Contexto): void {
   ctx.db.exec('CREATE INDEX IF NOT EXISTS dispositivos_ociosos ON dispositivos(visto_em) WHERE id_usuario IS NULL AND ligado_em IS NULL');
 }
 
-/** The answer to a new installation over its client address's limit. */
+/** The answer to a new installation over its client address's or its device code's limit. */
 export const MSG_MUITOS_REGISTROS = 'Muitas instalações novas a partir deste endereço. Tente novamente em um minuto.';
 
 const texto = (v: unknown, max = 300): string | null => (typeof v === 'string' && v !== '' ? v.slice(0, max) : null);
@@ -209,8 +209,12 @@ export const moduloPush: ModuloServidor = {
       // Only new installations are counted: an installation registers again at every start.
       let linha = existente(mobileId, domainApp);
       if (!linha) {
-        if (!(await ctx.tentativa.registro(req.ip))) {
-          return reply.code(429).header('retry-after', '60').send({ ok: false, msg: MSG_MUITOS_REGISTROS });
+        const espera = ctx.tentativa.registro(req.ip, mobileId);
+        if (espera) {
+          // The app registers again by itself after Retry-After: spread over up to half a minute,
+          // so that the refused members of a crowd do not all come back in the same second.
+          const segundos = Math.ceil(espera / 1000) + Math.floor(Math.random() * Math.max(0, 30 - espera / 1000));
+          return reply.code(429).header('retry-after', String(segundos)).send({ ok: false, msg: MSG_MUITOS_REGISTROS });
         }
         // Looked up again: another registration of the same code may have come in meanwhile.
         linha = existente(mobileId, domainApp);

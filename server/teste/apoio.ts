@@ -12,7 +12,15 @@ export const SENHA = 'orvalia123';
 
 /** The operator token of the test servers, and limits no test that signs in many times reaches. */
 export const TOKEN_OPERADOR_TESTE = 'token-do-operador-nos-testes';
-export const LIMITES_TESTE = { porAparelho: 100_000, porEndereco: 100_000, recuperacoesPorMembro: 100_000, registrosPorEndereco: 100_000 };
+export const LIMITES_TESTE = {
+  porAparelho: 100_000,
+  porEndereco: 100_000,
+  rajadaPorEndereco: 100_000,
+  recuperacoesPorMembro: 100_000,
+  registrosPorEndereco: 100_000,
+  rajadaRegistros: 100_000,
+  registrosPorAparelho: 100_000,
+};
 /** Every test client is 127.0.0.1: its streams are capped per address far above what a suite opens. */
 export const RECURSOS_TESTE = { fluxosPorEndereco: 1000 };
 export const OPCOES_TESTE = { tokenOperador: TOKEN_OPERADOR_TESTE, limites: LIMITES_TESTE, recursos: RECURSOS_TESTE } as const;
