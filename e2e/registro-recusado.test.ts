@@ -6,11 +6,11 @@ import { LIMITES_TESTE, OPCOES_TESTE, registrarResposta } from '../server/teste/
 import { DIST } from './support/servidor';
 import { abrirLogin, botaoProximo, campoSenha, digitarCpf } from './support/login';
 
-// One new installation a minute from an address: the second phone of a meeting is refused.
+// One new installation a minute from an address, with no burst: the second phone of a meeting is refused.
 let servidor: Servidor;
 let url: string;
 test.beforeAll(async () => {
-  servidor = await criarServidor({ banco: ':memory:', estatico: DIST, ...OPCOES_TESTE, limites: { ...LIMITES_TESTE, registrosPorEndereco: 1 } });
+  servidor = await criarServidor({ banco: ':memory:', estatico: DIST, ...OPCOES_TESTE, limites: { ...LIMITES_TESTE, registrosPorEndereco: 1, rajadaRegistros: 1 } });
   semearDemo(servidor.ctx);
   url = await servidor.ouvir(0, '127.0.0.1');
 });

@@ -188,7 +188,7 @@ function migrar(ctx: Contexto): void {
 }
 
 /** The answer to a new installation over its client address's or its device code's limit. */
-export const MSG_MUITOS_REGISTROS = 'Muitas instalações novas a partir deste endereço. Tente novamente em um minuto.';
+export const MSG_MUITOS_REGISTROS = 'Muitas instalações novas a partir deste endereço. Aguarde: o aplicativo tenta de novo sozinho em instantes.';
 
 const texto = (v: unknown, max = 300): string | null => (typeof v === 'string' && v !== '' ? v.slice(0, max) : null);
 
