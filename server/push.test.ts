@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dominioDaEdicao } from './modules/push';
 import { ANA, Aparelho, iniciar, ler, operador, registrar, rest, type Ambiente } from './teste/apoio';
 
 let amb: Ambiente;
@@ -25,6 +26,15 @@ describe('registration on the push server', () => {
     const { id } = await registrar(amb.url, 'CODE-WITH&ODD=CHARS', { deviceModel: 'Moto g & co = 5+' });
     const { corpo } = await operador(amb.url, 'dispositivos');
     expect(corpo.dispositivos.find((d: any) => d.idDevice === id)).toMatchObject({ mobileId: 'CODE-WITH&ODD=CHARS', deviceModel: 'Moto g & co = 5+' });
+  });
+
+  // The app registers as "zelmora_{word}", and as plain "zelmora" when its package name has no word.
+  it.each([
+    ['orvalia', 'zelmora_orvalia'],
+    ['grumelo', 'zelmora_grumelo'],
+    ['zelmora', 'zelmora'],
+  ])('binds an installation of edition %s under the domain it registered with, %s', (palavra, dominio) => {
+    expect(dominioDaEdicao(palavra)).toBe(dominio);
   });
 
   it('refuses a registration without a device code', async () => {

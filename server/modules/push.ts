@@ -84,8 +84,11 @@ export function usuarioDoDispositivo(ctx: Contexto, idDevice: string | null): nu
   return linha?.id_usuario ?? null;
 }
 
-/** The app domain an edition's installations register under. */
-export const dominioDaEdicao = (palavraEdicao: string): string => `zelmora_${palavraEdicao}`;
+/**
+ * The app domain an edition's installations register under: "zelmora_{word}", and plain "zelmora"
+ * for the base edition, whose package name carries no word (the app then reads its word as "zelmora").
+ */
+export const dominioDaEdicao = (palavraEdicao: string): string => (palavraEdicao === 'zelmora' ? 'zelmora' : `zelmora_${palavraEdicao}`);
 
 /** The device's row for one edition: each edition on a phone registers on its own, under the same code. */
 export function dispositivoDaEdicao(ctx: Contexto, mobileId: string | undefined, palavraEdicao: string): LinhaDispositivo | undefined {
