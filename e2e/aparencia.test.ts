@@ -136,7 +136,11 @@ for (const look of LOOKS) {
       await expect(cpf).toHaveClass(/has-focus/);
       await expect(cpf).toHaveCSS('outline-style', 'none');
       await expect(cpf).toHaveCSS('box-shadow', 'none');
-      await expect.poll(() => cpf.evaluate((e) => getComputedStyle(e).getPropertyValue('--border-width').trim())).toBe('2px');
+      // Ionic draws the rounded outline in three pieces; the first one stands for all.
+      const contorno = cpf.locator('.input-outline-start');
+      const primaria = await cpf.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim());
+      await expect(contorno).toHaveCSS('border-top-width', '2px');
+      await expect(contorno).toHaveCSS('border-top-color', `rgb(${hexRgb(primaria)})`);
       await fotografar(pagina, `login-cpf-focado-${look.esquema}`);
       await ateSenha(pagina, ANA);
       await campoSenha(pagina).focus();
