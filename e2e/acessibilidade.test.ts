@@ -183,6 +183,9 @@ test.describe('accessibility of every screen, light and dark', () => {
     await entrar(pagina, url, IGOR);
     const revisao = pagina.locator('ion-modal app-navegador');
     await verificar(pagina, 'data-update page', revisao.locator('.botao-fechar'));
+    // The policy below is out of reach until the page over it closes: one title bar, one banner.
+    await expect(pagina.getByRole('banner')).toHaveCount(1);
+    await expect(pagina.getByRole('banner')).toContainText('Atualização de dados');
     await revisao.locator('.botao-fechar').click();
     await expect(revisao).toHaveCount(0);
     await verificar(pagina, 'policy to accept', pagina.locator('ion-modal app-politica-privacidade ion-checkbox'));
@@ -203,9 +206,11 @@ test.describe('keyboard and focus on the login screen', () => {
     });
   }
 
-  test('every stop reached by Tab shows the focus ring, on the login and the home screen', async ({ page: pagina, url }) => {
+  test('every stop reached by Tab shows its focus, on the login, the home and a conversation screen, in both looks', async ({ page: pagina, url }) => {
+    // Buttons and rows show the two-tone ring; a text field shows its own rounded border,
+    // thicker and in the primary colour, and no ring.
     const percorrer = async (paradas: number) => {
-      const semAnel: string[] = [];
+      const semFoco: string[] = [];
       for (let i = 0; i < paradas; i++) {
         await pagina.keyboard.press('Tab');
         // Ionic marks its hosts a moment after the key.
@@ -214,19 +219,38 @@ test.describe('keyboard and focus on the login screen', () => {
           let e = document.activeElement;
           while (e?.shadowRoot?.activeElement) e = e.shadowRoot.activeElement;
           if (!e || e === document.body) return null;
-          const dono = (e.closest('ion-input, ion-textarea, ion-searchbar') ?? (e.getRootNode() as ShadowRoot).host ?? e) as Element;
+          const campo = e.closest('ion-input, ion-textarea, ion-searchbar');
+          const dono = (campo ?? (e.getRootNode() as ShadowRoot).host ?? e) as Element;
+          const nome = dono.tagName.toLowerCase() + '.' + [...dono.classList].slice(0, 2).join('.');
           const cs = getComputedStyle(dono);
-          return { nome: dono.tagName.toLowerCase() + '.' + [...dono.classList].slice(0, 2).join('.'), anel: cs.outlineStyle === 'solid' && cs.boxShadow !== 'none' };
+          if (!campo) return { nome, visivel: cs.outlineStyle === 'solid' && cs.boxShadow !== 'none' };
+          const sonda = document.createElement('i');
+          sonda.style.color = 'var(--ion-color-primary)';
+          document.body.append(sonda);
+          const primaria = getComputedStyle(sonda).color;
+          sonda.remove();
+          const borda = getComputedStyle(campo.querySelector('.input-outline-start') ?? campo.closest('.campo') ?? campo.querySelector('.searchbar-input')!);
+          const grossa = parseFloat(borda.borderTopWidth) >= 2 || borda.boxShadow.includes(primaria);
+          const propria = (borda.borderTopColor === primaria && grossa) || (borda.boxShadow.includes(primaria) && borda.boxShadow.includes('inset'));
+          return { nome, visivel: propria && cs.outlineStyle === 'none' };
         });
-        if (r && !r.anel) semAnel.push(r.nome);
+        if (r && !r.visivel) semFoco.push(r.nome);
       }
-      return semAnel;
+      return semFoco;
     };
-    await abrirLogin(pagina, url);
-    expect(await percorrer(6)).toEqual([]);
-    await entrar(pagina, url, ANA);
-    await telaPronta(pagina, 'app-inicial');
-    expect(await percorrer(8)).toEqual([]);
+    for (const modo of ['light', 'dark'] as const) {
+      await pagina.emulateMedia({ colorScheme: modo });
+      await abrirLogin(pagina, url);
+      expect(await percorrer(6), `login (${modo})`).toEqual([]);
+      await entrar(pagina, url, ANA);
+      await telaPronta(pagina, 'app-inicial');
+      expect(await percorrer(8), `home (${modo})`).toEqual([]);
+      await pagina.locator('app-conversa-usuario').filter({ hasText: 'Bruno Lima' }).click();
+      await pagina.waitForURL(/\/conversa-contato$/);
+      await telaPronta(pagina, 'app-conversa-contato-page');
+      expect(await percorrer(8), `conversation (${modo})`).toEqual([]);
+      await pagina.evaluate(() => localStorage.clear());
+    }
   });
 
   test('the eye button names itself in Portuguese and shows the password', async ({ page: pagina, url }) => {

@@ -103,7 +103,10 @@ test.describe('home screen', () => {
     const modal = pagina.locator('ion-modal app-navegador');
     const recuperaSenha = (await lerArmazenado(pagina, 'grupos'))[0].RecuperaSenha as string;
     await expect(modal.locator('iframe')).toHaveAttribute('src', `${url}/paginas/atualizar-dados.html?login=${recuperaSenha}`);
-    await expect(pagina.frameLocator('ion-modal app-navegador iframe').getByRole('heading', { name: 'Atualize seus dados' })).toBeVisible();
+    // The modal's title bar names the page, which then shows no title band of its own.
+    await expect(modal.locator('ion-title')).toHaveText('Atualização de dados');
+    await expect(pagina.frameLocator('ion-modal app-navegador iframe').getByText('Confira seus dados de contato')).toBeVisible();
+    await expect(pagina.frameLocator('ion-modal app-navegador iframe').locator('header')).toBeHidden();
     await modal.getByRole('button', { name: 'Fechar' }).click();
     await expect(pagina.locator('ion-modal app-navegador')).toHaveCount(0);
     await expect(pagina).toHaveURL(/\/inicial$/);

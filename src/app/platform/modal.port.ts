@@ -52,7 +52,21 @@ export class IonicModal extends ModalPort {
       htmlAttributes: { 'aria-label': opcoes.rotulo },
     });
     await m.present();
-    return { fechado: m.onDidDismiss().then((r) => r.data) };
+    // A modal over another one is the only dialog: the one below leaves the accessibility tree
+    // (its header would be a second banner) and the Tab order until the top one closes.
+    const abaixo = [...document.querySelectorAll('ion-modal')].filter((e) => e !== m && !e.hasAttribute('inert'));
+    for (const e of abaixo) {
+      e.setAttribute('inert', '');
+      e.setAttribute('aria-hidden', 'true');
+    }
+    const fechado = m.onDidDismiss().then((r) => {
+      for (const e of abaixo) {
+        e.removeAttribute('inert');
+        e.removeAttribute('aria-hidden');
+      }
+      return r.data;
+    });
+    return { fechado };
   }
 
   async fechar(valor?: unknown): Promise<void> {

@@ -9,6 +9,7 @@ import { IonInfiniteScroll } from '../../platform/ionic/infinite-scroll';
 import { IonInfiniteScrollContent } from '../../platform/ionic/infinite-scroll-content';
 import { IonToolbar } from '../../platform/ionic/toolbar';
 import { BalaoMensagemComponent } from './balao-mensagem.component';
+import { DivisoresDiaPipe } from './dias-conversa';
 import { InputMensagemComponent } from './input-mensagem.component';
 
 /** What the shared conversation template uses. */
@@ -25,6 +26,7 @@ export const IMPORTS_CONVERSA = [
   IonFooter,
   BalaoMensagemComponent,
   InputMensagemComponent,
+  DivisoresDiaPipe,
 ];
 
 export const TODOS_OS_TIPOS: ReadonlySet<string> = new Set(['L', 'F', 'H', 'A', 'S', 'I']);

@@ -65,8 +65,8 @@ describe('InicialPage', () => {
     pagina.ionViewDidEnter();
     await aguardar();
     expect(p.modal.abertos.map((m) => m.opcoes)).toEqual([
-      { component: NavegadorPage, componentProps: { url: 'https://o.test/dados?l=$&x&m=:id_login' }, rotulo: 'Atualização de dados' },
-      { component: NavegadorPage, componentProps: { url: 'https://o.test/dados?l=$&x&m=:id_login' }, rotulo: 'Atualização de dados' },
+      { component: NavegadorPage, componentProps: { url: 'https://o.test/dados?l=$&x&m=:id_login', tituloModal: 'Atualização de dados' }, rotulo: 'Atualização de dados' },
+      { component: NavegadorPage, componentProps: { url: 'https://o.test/dados?l=$&x&m=:id_login', tituloModal: 'Atualização de dados' }, rotulo: 'Atualização de dados' },
     ]);
   });
 

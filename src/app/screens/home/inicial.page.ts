@@ -213,7 +213,7 @@ export class InicialPage implements ViewDidEnter, OnDestroy {
   async abrirModalAtualizarDados(empresa: Empresa): Promise<void> {
     // A replacer function, so that a "$" in the member's value is kept as it is.
     const url = empresa.UrlAtualizaDadosUsuario!.replace(':id_login', () => String(empresa.RecuperaSenha ?? ''));
-    await this.modais.abrir({ component: NavegadorPage, componentProps: { url }, rotulo: 'Atualização de dados' });
+    await this.modais.abrir({ component: NavegadorPage, componentProps: { url, tituloModal: 'Atualização de dados' }, rotulo: 'Atualização de dados' });
   }
 
   atualizarOrdemSecoes(): void {

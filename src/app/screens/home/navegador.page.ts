@@ -131,6 +131,8 @@ export class NavegadorPage implements OnInit {
 
   /** The page's address when it is opened as a modal screen. */
   @Input() url?: string;
+  /** The title bar's title when it is opened as a modal screen: the pages leave the title to it. */
+  @Input() tituloModal?: string;
 
   readonly ios = inject(PlatformPort).platformName() === 'ios';
   // Ionic sets a "modal" property of its own on a component it shows as a modal.
@@ -149,6 +151,7 @@ export class NavegadorPage implements OnInit {
     const estado = this.url === undefined ? this.navegacao.estado<EstadoNavegador>() : undefined;
     if (this.url !== undefined) {
       this.comoModal.set(true);
+      this.titulo.set(this.tituloModal);
     } else if (estado && typeof estado.url === 'string') {
       this.url = estado.url;
       this.titulo.set(estado.titulo);

@@ -35,7 +35,7 @@ const texto = (v: unknown): string => (v === null || v === undefined ? '' : Stri
         <ion-title><span class="titulo-barra">Sobre</span></ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content color="light">
+    <ion-content class="sobre">
       <ion-card class="sobre__cartao">
         <ion-list lines="full">
           <ion-item>
@@ -63,11 +63,12 @@ const texto = (v: unknown): string => (v === null || v === undefined ? '' : Stri
     </ion-content>
   `,
   styles: `
-    .sobre__cartao { margin: 16px; border-radius: 16px; box-shadow: 0 1px 2px rgba(14, 42, 71, 0.06), 0 8px 24px rgba(14, 42, 71, 0.08); }
+    .sobre { --background: var(--zelmora-fundo); }
+    .sobre__cartao { margin: 16px; border-radius: 16px; box-shadow: 0 1px 2px var(--zelmora-sombra-perto), 0 8px 24px var(--zelmora-sombra-longe); }
     h3 { font-weight: 600; margin-bottom: 4px; }
-    .sobre__versao, .sobre__id { font-size: 1rem; color: var(--ion-color-dark); user-select: text; }
-    ion-list-header { padding-top: 12px; font-size: 0.8125rem; text-transform: uppercase; letter-spacing: 0.06em; color: var(--ion-color-medium-shade); }
-    ion-avatar { width: 48px; height: 48px; border: 1px solid var(--ion-color-light-shade); }
+    .sobre__versao, .sobre__id { font-size: 1rem; color: var(--zelmora-texto); user-select: text; }
+    ion-list-header { padding-top: 12px; font-size: 0.8125rem; text-transform: uppercase; letter-spacing: 0.06em; color: var(--zelmora-texto-suave); }
+    ion-avatar { width: 48px; height: 48px; border: 1px solid var(--zelmora-borda); }
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonList, IonItem, IonLabel, IonListHeader, IonAvatar],
 })

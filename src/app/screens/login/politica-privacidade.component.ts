@@ -55,7 +55,8 @@ import { ModalPort } from '../../platform/modal.port';
     }
   `,
   styles: `
-    .politica__pagina { display: block; width: 100%; height: 100%; border: 0; background: #fff; }
+    /* No ground of its own: a page made for both looks shows on the screen's, and Chromium paints one that declares only the light look on white. */
+    .politica__pagina { display: block; width: 100%; height: 100%; border: 0; background: transparent; }
     .politica__rodape ion-toolbar { --padding-start: 16px; --padding-end: 16px; --padding-top: 10px; --padding-bottom: calc(10px + var(--ion-safe-area-bottom, 0px)); }
     .politica__termo { display: flex; width: 100%; font-size: 0.9375rem; margin: 4px 0 12px; --size: 22px; }
     .politica__termo::part(label) { white-space: normal; }
