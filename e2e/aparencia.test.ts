@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from '@playwright/test';
 import type { Servidor } from '../server/app';
 import { expect, test, usarAmbienteDemo } from './support/ambiente';
+import { rgb } from './support/cores';
 import { abrirLogin, ateSenha, campoCpf, campoSenha, entrar, paginaAtiva, telaPronta } from './support/login';
 
 usarAmbienteDemo();
@@ -106,7 +107,7 @@ for (const look of LOOKS) {
       await expect(tela.locator('app-input-mensagem textarea')).toBeFocused();
       // The field's own rounded border takes the focus: thicker, in the primary colour, and no
       // rectangular ring around the field.
-      await expect(campo).toHaveCSS('border-top-color', new RegExp(`^rgb\\(${hexRgb(primaria)}\\)$`));
+      await expect(campo).toHaveCSS('border-top-color', rgb(primaria));
       await expect(campo).toHaveCSS('box-shadow', /inset/);
       await expect(tela.locator('app-input-mensagem ion-textarea')).toHaveCSS('outline-style', 'none');
       await fotografar(pagina, `campo-mensagem-focado-${look.esquema}`);
@@ -140,7 +141,7 @@ for (const look of LOOKS) {
       const contorno = cpf.locator('.input-outline-start');
       const primaria = await cpf.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim());
       await expect(contorno).toHaveCSS('border-top-width', '2px');
-      await expect(contorno).toHaveCSS('border-top-color', `rgb(${hexRgb(primaria)})`);
+      await expect(contorno).toHaveCSS('border-top-color', rgb(primaria));
       await fotografar(pagina, `login-cpf-focado-${look.esquema}`);
       await ateSenha(pagina, ANA);
       await campoSenha(pagina).focus();
@@ -200,10 +201,4 @@ for (const look of LOOKS) {
       }
     });
   });
-}
-
-/** "#rrggbb" as the "r, g, b" of a computed colour. */
-function hexRgb(hex: string): string {
-  const n = parseInt(hex.replace('#', ''), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255].join(', ');
 }

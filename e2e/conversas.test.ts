@@ -1,21 +1,12 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from '@playwright/test';
-import { expect, novaPagina, test, usarAmbienteDemo } from './support/ambiente';
+import type { Page } from '@playwright/test';
+import { expect, fecharOutrosAparelhos, outroAparelho, test, usarAmbienteDemo } from './support/ambiente';
 import { baloes, entrar, lerArmazenado, operador } from './support/login';
 
 usarAmbienteDemo();
 
-// The other phones of a test: closed after it, also when it fails, so the server can close after the file.
-const outros: { close(): Promise<void> }[] = [];
-test.afterEach(async () => {
-  await Promise.all(outros.splice(0).map((c) => c.close()));
-});
-async function outroAparelho(browser: Browser) {
-  const aparelho = await novaPagina(browser);
-  outros.push(aparelho.contexto);
-  return aparelho;
-}
+test.afterEach(fecharOutrosAparelhos);
 
 const ANA = '11144477735';
 const BRUNO = '22255588846';

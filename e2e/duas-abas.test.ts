@@ -1,5 +1,5 @@
-import type { Browser, Page } from '@playwright/test';
-import { expect, novaPagina, registrarErros, test, usarAmbienteDemo } from './support/ambiente';
+import type { Page } from '@playwright/test';
+import { expect, fecharOutrosAparelhos, outroAparelho, registrarErros, test, usarAmbienteDemo } from './support/ambiente';
 import { baloes, entrar, lerArmazenado } from './support/login';
 
 usarAmbienteDemo();
@@ -7,15 +7,7 @@ usarAmbienteDemo();
 const ANA = '11144477735';
 const BRUNO = '22255588846';
 
-const outros: { close(): Promise<void> }[] = [];
-test.afterEach(async () => {
-  await Promise.all(outros.splice(0).map((c) => c.close()));
-});
-async function outroAparelho(browser: Browser) {
-  const aparelho = await novaPagina(browser);
-  outros.push(aparelho.contexto);
-  return aparelho;
-}
+test.afterEach(fecharOutrosAparelhos);
 
 async function escrever(pagina: Page, texto: string): Promise<void> {
   await pagina.locator('app-input-mensagem textarea').fill(texto);

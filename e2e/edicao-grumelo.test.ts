@@ -1,28 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { iniciarServidorDemo } from './support/servidor';
 import { CHAVE_IDENTIDADE, entrar, lerArmazenado, operador } from './support/login';
 import { contarObservadores } from '../server/modules/documentos';
 import type { Servidor } from '../server/app';
 import { DEFINICAO } from '../editions/grumelo/edicao';
-import { rgb as componentes } from '../src/theme/cores-edicao';
+import { corDaPropriedade, rgb } from './support/cores';
 
 // The second demo edition's web build, as `npm start -- --edicao grumelo` serves it
 // (npm run build -- --edicao grumelo builds it; npm test does before the end-to-end tests).
 const GRUMELO = path.resolve(import.meta.dirname, '../dist/zelmora-grumelo/browser');
 const MARTA = '39053344705';
 
-const rgb = (hex: string) => `rgb(${componentes(hex).join(', ')})`;
-const corDaPropriedade = (pagina: Page, propriedade: string) =>
-  pagina.evaluate((p) => {
-    const sonda = document.createElement('i');
-    sonda.style.color = `var(${p})`;
-    document.body.append(sonda);
-    const cor = getComputedStyle(sonda).color;
-    sonda.remove();
-    return cor;
-  }, propriedade);
 
 let atual: { servidor: Servidor; url: string };
 test.beforeAll(async () => {

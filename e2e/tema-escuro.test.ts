@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, usarAmbienteDemo } from './support/ambiente';
 import { abrirLogin, botaoProximo, digitarCpf, entrar } from './support/login';
 import { EDICAO } from '../src/config/edicao';
-import { rgb as componentes } from '../src/theme/cores-edicao';
+import { corDaPropriedade, rgb } from './support/cores';
 
 const ANA = '11144477735';
 
@@ -11,20 +11,6 @@ usarAmbienteDemo();
 /** The background of an Ionic element's inner part, which lives in its shadow root. */
 const fundoInterno = (elemento: Locator, parte: string) =>
   elemento.evaluate((e, p) => getComputedStyle(e.shadowRoot!.querySelector(p)!).backgroundColor, parte);
-
-/** A "#rrggbb" colour as the browser writes a computed one. */
-const rgb = (hex: string) => `rgb(${componentes(hex).join(', ')})`;
-
-/** The colour a custom property of the page resolves to, as the browser computes it. */
-const corDaPropriedade = (pagina: Page, propriedade: string) =>
-  pagina.evaluate((p) => {
-    const sonda = document.createElement('i');
-    sonda.style.color = `var(${p})`;
-    document.body.append(sonda);
-    const cor = getComputedStyle(sonda).color;
-    sonda.remove();
-    return cor;
-  }, propriedade);
 
 // What each look paints: the phone's setting alone decides, on every screen and overlay.
 const LOOKS = [

@@ -21,6 +21,21 @@ export async function novaPagina(browser: Browser): Promise<{ contexto: BrowserC
   return { contexto, pagina, erros: registrarErros(pagina) };
 }
 
+/**
+ * Another member's phone for the running test (`novaPagina`), closed after the test, also when it
+ * fails, so that the file's server can close after the file. Call `fecharOutrosAparelhos()` in the
+ * file's `afterEach`.
+ */
+const outros: BrowserContext[] = [];
+export async function outroAparelho(browser: Browser): Promise<{ contexto: BrowserContext; pagina: Page; erros: string[] }> {
+  const aparelho = await novaPagina(browser);
+  outros.push(aparelho.contexto);
+  return aparelho;
+}
+export async function fecharOutrosAparelhos(): Promise<void> {
+  await Promise.all(outros.splice(0).map((c) => c.close()));
+}
+
 interface Ambiente {
   /** The address of this file's reference server. */
   url: string;
