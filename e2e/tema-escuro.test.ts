@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, test, usarAmbienteDemo } from './support/ambiente';
 import { abrirLogin, botaoProximo, digitarCpf, entrar } from './support/login';
 import { EDICAO } from '../src/config/edicao';
