@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test, usarAmbienteDemo } from './support/ambiente';
 import { entrar, lerArmazenado } from './support/login';
 
@@ -5,7 +6,7 @@ usarAmbienteDemo();
 
 const ANA = '11144477735';
 
-const nomesGuardados = async (pagina: import('@playwright/test').Page) =>
+const nomesGuardados = async (pagina: Page) =>
   ((await lerArmazenado<any[]>(pagina, 'contatos')) ?? []).map((c) => c.nomeUsuario);
 
 test('a member found by name becomes a contact whose conversation opens, and deleting it goes home without it', async ({ page: ana, url, erros }) => {
