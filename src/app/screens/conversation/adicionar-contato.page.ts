@@ -10,7 +10,7 @@ import { IonList } from '../../platform/ionic/list';
 import { IonSearchbar } from '../../platform/ionic/searchbar';
 import { IonTitle } from '../../platform/ionic/title';
 import { IonToolbar } from '../../platform/ionic/toolbar';
-import { ContatoLocalService } from '../../conversations/contato-local.service';
+import { AgendaContatosService } from '../../conversations/agenda-contatos.service';
 import { ContatoService, UsuarioEncontrado } from '../../conversations/contato.service';
 import type { Contato } from '../../conversations/contato';
 import { Navegacao } from '../../platform/navegacao';
@@ -58,7 +58,7 @@ const ERRO_INESPERADO = 'Ocorreu um erro inesperado, por favor tente mais tarde'
 })
 export class AdicionarContatoPage {
   private readonly contatoService = inject(ContatoService);
-  private readonly contatoLocalService = inject(ContatoLocalService);
+  private readonly agendaContatos = inject(AgendaContatosService);
   private readonly navegacao = inject(Navegacao);
   private readonly dialogs = inject(DialogsPort);
   private readonly fotoService = inject(FotoService);
@@ -111,33 +111,20 @@ export class AdicionarContatoPage {
   }
 
   async adicionarContato(membro: UsuarioEncontrado): Promise<void> {
-    const existente = this.contatoLocalService.getContatoComIdUsuario(membro.idUsuario);
+    const existente = this.agendaContatos.contatoDoMembro(membro.idUsuario);
     if (existente) {
       await this.abrirPaginaDeConversaContato(existente);
       return;
     }
     const loading = await this.dialogs.loading({ message: 'Aguarde...', duration: 15000 });
     await loading.present();
-    let idContato: number;
-    try {
-      idContato = await this.contatoService.adicionarContato(this.idUsuario, membro.idUsuario);
-    } catch (e) {
-      console.log('contact not added', e);
-      await loading.dismiss();
+    // The overlay closes once the contact is made, before its record is fetched.
+    const contato = await this.agendaContatos.adicionarContato(this.idUsuario, membro.idUsuario, () => loading.dismiss());
+    if (!contato) {
       await this.dialogs.toast(ERRO_INESPERADO, 3000);
       return;
     }
-    await loading.dismiss();
-    let contato: Contato;
-    try {
-      contato = await this.contatoService.getContato(idContato);
-    } catch (e) {
-      console.log('contact not fetched', e);
-      await this.dialogs.toast(ERRO_INESPERADO, 3000);
-      return;
-    }
-    this.contatoLocalService.adicionarContato(contato);
-    await this.abrirPaginaDeConversaContato(this.contatoLocalService.getContato(contato.idContato) ?? contato);
+    await this.abrirPaginaDeConversaContato(contato);
   }
 
   /** In place of this screen, so that going back from the conversation returns home. */

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { AreaAdminLocalService } from '../../conversations/area-admin-local.service';
-import { AreaService } from '../../conversations/area.service';
-import type { AreaAdmin, ConversaUsuario } from '../../conversations/area-admin';
+import { RespostaAreaService } from '../../conversations/resposta-area.service';
+import type { AreaAdmin } from '../../conversations/area-admin';
 import type { Mensagem } from '../../conversations/mensagem';
 import { ConversaEnvioBasePage } from './conversa-envio-base.page';
 import { IMAGEM_USUARIO } from './conversa-base.page';
@@ -16,8 +15,7 @@ import { IMPORTS_CONVERSA, TODOS_OS_TIPOS } from './conversa-imports';
   imports: IMPORTS_CONVERSA,
 })
 export class ConversaAreaGeralPage extends ConversaEnvioBasePage<AreaAdmin> {
-  private readonly areaService = inject(AreaService);
-  private readonly areaAdminLocalService = inject(AreaAdminLocalService);
+  private readonly respostaArea = inject(RespostaAreaService);
   protected readonly modoBalao = { tipos: TODOS_OS_TIPOS, status: false, resposta: true };
 
   constructor() {
@@ -52,25 +50,13 @@ export class ConversaAreaGeralPage extends ConversaEnvioBasePage<AreaAdmin> {
     const area = this.registro()!;
     const loading = await this.dialogs.loading({ message: 'Aguarde...', duration: 15000 });
     await loading.present();
-    const abrir = (conversaUsuario: ConversaUsuario) =>
-      this.navegacao.abrir('conversa-area-usuario', { state: { conversaUsuario, areaAdmin: area }, replace: true });
-    const guardada = this.areaAdminLocalService.getConversaUsuario(area.idArea, m.idUsuarioOrigem);
-    if (guardada) {
-      await abrir(guardada);
-      await loading.dismiss();
-      return;
-    }
-    let conversa: ConversaUsuario;
-    try {
-      conversa = await this.areaService.getConversaUsuario(m.idUsuarioOrigem, area.idArea);
-    } catch (e) {
-      console.log('member conversation not fetched', e);
+    const conversaUsuario = await this.respostaArea.conversaParaResponder(area.idArea, m.idUsuarioOrigem);
+    if (!conversaUsuario) {
       await loading.dismiss();
       await this.dialogs.toast('Ocorreu um erro inesperado.', 3000);
       return;
     }
-    this.areaAdminLocalService.adicionarConversaUsuario(area.idArea, conversa);
-    await abrir(this.areaAdminLocalService.getConversaUsuario(area.idArea, conversa.idUsuario) ?? conversa);
+    await this.navegacao.abrir('conversa-area-usuario', { state: { conversaUsuario, areaAdmin: area }, replace: true });
     await loading.dismiss();
   }
 }

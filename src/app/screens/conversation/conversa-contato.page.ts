@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ContatoLocalService } from '../../conversations/contato-local.service';
-import { ContatoService } from '../../conversations/contato.service';
+import { AgendaContatosService } from '../../conversations/agenda-contatos.service';
 import type { Contato } from '../../conversations/contato';
 import type { ArquivoMensagem, Mensagem } from '../../conversations/mensagem';
 import { ConversaBasePage } from './conversa-base.page';
@@ -15,8 +14,7 @@ import { IMPORTS_CONVERSA } from './conversa-imports';
   imports: IMPORTS_CONVERSA,
 })
 export class ConversaContatoPage extends ConversaBasePage<Contato> {
-  private readonly contatoService = inject(ContatoService);
-  private readonly contatoLocalService = inject(ContatoLocalService);
+  private readonly agendaContatos = inject(AgendaContatosService);
   protected readonly modoBalao = { tipos: new Set(['A', 'S', 'I']), status: true, resposta: false };
   protected override readonly passosAoAparecer = false;
   override readonly placeHolder = 'Mensagem...';
@@ -76,19 +74,16 @@ export class ConversaContatoPage extends ConversaBasePage<Contato> {
   private async removerContato(): Promise<void> {
     const loading = await this.dialogs.loading({ message: 'Carregando...', duration: 15000 });
     await loading.present();
-    const idContato = this.idContato;
-    try {
-      await this.contatoService.removerContato(idContato);
-    } catch (e) {
-      console.log('contact not removed', e);
+    // One navigation home before the store loses the contact: the store watch that sees it go stays quiet.
+    const removido = await this.agendaContatos.removerContato(this.idContato, () => {
+      this.estado.encerrar();
+      void this.navegacao.abrir('/');
+    });
+    if (!removido) {
       await loading.dismiss();
       await this.dialogs.toast('Não foi possível remover o contato.', 3000);
       return;
     }
-    // One navigation home: the store watch that sees the contact go stays quiet.
-    this.estado.encerrar();
-    void this.navegacao.abrir('/');
-    this.contatoLocalService.removerContato(idContato);
     await loading.dismiss();
   }
 }

@@ -1,0 +1,30 @@
+import { Injectable, inject } from '@angular/core';
+import type { IdRegistro } from './busca-mensagem';
+import type { ConversaUsuario } from './area-admin';
+import { AreaAdminLocalService } from './area-admin-local.service';
+import { AreaService } from './area.service';
+
+/** Where an administrator answers a member of an area in private. */
+@Injectable({ providedIn: 'root' })
+export class RespostaAreaService {
+  private readonly areaService = inject(AreaService);
+  private readonly areaAdminLocalService = inject(AreaAdminLocalService);
+
+  /**
+   * The member's conversation with the area: the stored one, else fetched from the server and
+   * stored. Null when it could not be fetched.
+   */
+  async conversaParaResponder(idArea: IdRegistro, idUsuario: IdRegistro): Promise<ConversaUsuario | null> {
+    const guardada = this.areaAdminLocalService.getConversaUsuario(idArea, idUsuario);
+    if (guardada) return guardada;
+    let conversa: ConversaUsuario;
+    try {
+      conversa = await this.areaService.getConversaUsuario(idUsuario, idArea);
+    } catch (e) {
+      console.log('member conversation not fetched', e);
+      return null;
+    }
+    this.areaAdminLocalService.adicionarConversaUsuario(idArea, conversa);
+    return this.areaAdminLocalService.getConversaUsuario(idArea, conversa.idUsuario) ?? conversa;
+  }
+}
