@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { PlataformaMemoria } from '../platform/memory-platform';
 import { FileStorePort, NavegadorFileStore } from '../platform/file-store.port';
 import { roteirizar, servidorEm, urlEco } from '../../testing/eco';
@@ -55,6 +55,9 @@ describe('attachment upload', () => {
   });
 
   it('names uploads apart within one millisecond, and takes a new name when the store holds the one tried', async () => {
+    // The clock stands still, as within one millisecond; a busy machine must not move it on meanwhile.
+    const agora = vi.spyOn(Date, 'now').mockReturnValue(1_799_020_457_000);
+    onTestFinished(() => agora.mockRestore());
     const nomes = Array.from({ length: 5 }, () => servico.novoNome());
     expect(new Set(nomes).size).toBe(5);
     const proximo = String(Number(nomes[4]) + 1);
