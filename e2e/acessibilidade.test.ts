@@ -23,15 +23,19 @@ async function verificar(pagina: Page, tela: string, pronta: Locator): Promise<v
   await expect(pronta).toBeVisible();
   for (const modo of ['light', 'dark'] as const) {
     await pagina.emulateMedia({ colorScheme: modo });
-    // Let the scheme's styles and any entering animation settle before reading colours.
-    await pagina.evaluate(() =>
-      Promise.all(
+    // Let the scheme's styles and any entering animation settle before reading colours. The scheme's
+    // transitions start only at the next style update, which a busy machine may not have made yet:
+    // wait for a drawn frame and bring the styles up to date before gathering them.
+    await pagina.evaluate(async () => {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      getComputedStyle(document.body).color;
+      await Promise.all(
         document
           .getAnimations()
           .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime))
           .map((a) => a.finished.catch(() => undefined)),
-      ),
-    );
+      );
+    });
     const resultado = await pagina.evaluate(async (fonte) => {
       const w = window as unknown as { axe?: { run(c: unknown, o: unknown): Promise<AxeResults> } };
       if (!w.axe) (0, eval)(fonte);
