@@ -3,11 +3,12 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
+import cors from '@fastify/cors';
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Campos, Contexto, Endpoint, Resultado, falha } from './rest';
+import { Campos, Contexto, Endpoint, ErroRequisicao, Resultado, falha } from './rest';
 import { MODULOS } from './modules';
 import { enviarPagina, registrarCompressao, servirBuild } from './entrega';
 import {
@@ -16,6 +17,8 @@ import {
   PREFIXOS_PAGINAS,
   caminhoNormalizado,
   ehCaminhoOperador,
+  recusaDoEndereco,
+  regrasEntreOrigens,
   politicaApp,
   politicaPaginas,
   textoPolitica,
@@ -71,17 +74,6 @@ export interface Servidor {
   fechar(): Promise<void>;
 }
 
-/** A request the server refuses for its form; answered in the envelope with this status. */
-export class ErroRequisicao extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const LIMITE_URL = 4096;
 const LIMITE_CAMPO = 1024 * 1024;
 
 /** What was wrong with a request Fastify or a plugin refused, for the envelope's `msg`. */
@@ -189,37 +181,13 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
     recursos: recursosDe(opcoes.recursos),
   };
 
-  const origemDe = (req: FastifyRequest): string | null => {
-    const o = req.headers.origin;
-    return typeof o === 'string' && origens.has(o) ? o : null;
-  };
-
-  app.addHook('onRequest', async (req, reply) => {
-    // The operator API answers no web page at all; the app's interface answers a device build's
-    // origins and those configured (its refusals too, so that the app can read them).
-    const operador = ehCaminhoOperador(req);
-    const origem = operador ? null : origemDe(req);
-    if (origem) {
-      reply.header('access-control-allow-origin', origem);
-      reply.header('vary', 'Origin');
-    }
-    if (req.url.length > LIMITE_URL) throw new ErroRequisicao(414, 'Endereço longo demais.');
-    if (caminhoNormalizado(req.url) === null) throw new ErroRequisicao(400, 'Endereço malformado.');
-    // A repeated field would reach the handlers as a list.
-    for (const [nome, valor] of Object.entries((req.query ?? {}) as Record<string, unknown>)) {
-      if (Array.isArray(valor)) throw new ErroRequisicao(400, `Parâmetro repetido: ${nome}.`);
-    }
-    if (operador) {
-      if (req.method === 'OPTIONS') throw new ErroRequisicao(403, 'Acesso restrito ao operador.');
-      return;
-    }
-    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
-      if (!origem) throw new ErroRequisicao(403, 'Origem não permitida.');
-      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
-      reply.header('access-control-allow-headers', 'content-type');
-      reply.header('access-control-max-age', '600');
-      return reply.code(204).send();
-    }
+  // Cross-origin permission first, so that the refusals below reach the app readable.
+  await app.register(cors, { delegator: regrasEntreOrigens(origens) });
+  app.addHook('onRequest', async (req) => {
+    const recusa = recusaDoEndereco(req);
+    if (recusa) throw recusa;
+    // The operator API answers no web page at all, not even a preflight.
+    if (req.method === 'OPTIONS' && ehCaminhoOperador(req)) throw new ErroRequisicao(403, 'Acesso restrito ao operador.');
   });
 
   // Organisation pages are framed by the app; pictures, files and notices are loaded by a device

@@ -60,6 +60,16 @@ export class Campos {
   }
 }
 
+/** A request the server refuses for its form; answered in the envelope with this status. */
+export class ErroRequisicao extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 export type Resultado = { ok: true; result?: unknown } | { ok: false; msg: string };
 
 export const ok = (result?: unknown): Resultado => ({ ok: true, result: result ?? null });
