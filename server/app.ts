@@ -8,7 +8,8 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Campos, Contexto, Endpoint, ErroRequisicao, Resultado, falha } from './rest';
+import { type Contexto, ErroRequisicao, falha } from './rest';
+import { interfaceRest } from './interface-rest';
 import { MODULOS } from './modules';
 import { enviarPagina, registrarCompressao, servirBuild } from './entrega';
 import {
@@ -159,17 +160,10 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   });
 
   let endereco = 'http://127.0.0.1';
-  const endpoints = new Map<string, Endpoint>();
   const limites = { ...LIMITES_PADRAO, ...opcoes.limites };
   const ctx: Contexto = {
     db,
-    app,
     urlPublica: () => opcoes.urlPublica?.replace(/\/+$/, '') || endereco,
-    endpoints,
-    rest: (nome, endpoint) => {
-      if (endpoints.has(nome)) throw new Error(`endpoint ${nome} registered twice`);
-      endpoints.set(nome, endpoint);
-    },
     log: (msg) => {
       if (opcoes.log) console.log(msg);
     },
@@ -180,6 +174,7 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
     origensExtras,
     recursos: recursosDe(opcoes.recursos),
   };
+  app.decorate('zelmora', ctx);
 
   // Cross-origin permission first, so that the refusals below reach the app readable.
   await app.register(cors, { delegator: regrasEntreOrigens(origens) });
@@ -200,31 +195,10 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
     return corpo;
   });
 
-  app.post('/api/v1/rest/:endpoint', async (req, reply) => {
-    const nome = (req.params as { endpoint: string }).endpoint;
-    const endpoint = endpoints.get(nome);
-    let resultado: Resultado;
-    if (!endpoint) {
-      resultado = falha(`Serviço desconhecido: ${nome}`);
-    } else {
-      const campos = await lerCampos(req);
-      resultado = ctx.tentativa.porRequisicao(nome, campos, req.ip) ?? (await executar(nome, endpoint, campos));
-    }
-    if (opcoes.log) ctx.log(`${nome} -> ${resultado.ok ? 'ok' : 'falha: ' + resultado.msg}`);
-    return reply.type('application/json').send(resultado);
-  });
-
-  async function executar(nome: string, endpoint: Endpoint, campos: Campos): Promise<Resultado> {
-    try {
-      return await endpoint(campos, ctx);
-    } catch (e) {
-      console.error(`endpoint ${nome} failed`, e);
-      return falha('Erro interno do servidor.');
-    }
-  }
-
-  for (const modulo of MODULOS) if (modulo.schema) db.exec(modulo.schema);
-  for (const modulo of MODULOS) modulo.registrar(ctx);
+  // Each module is a plugin of its own (its tables, routes and endpoints), after the REST route
+  // they register their endpoints with.
+  await app.register(interfaceRest);
+  for (const modulo of MODULOS) await app.register(modulo);
 
   const naoEncontrado = (reply: FastifyReply) => reply.code(404).type('application/json; charset=utf-8').send(falha('Não encontrado.'));
   if (opcoes.estatico && fs.existsSync(path.join(opcoes.estatico, 'index.html'))) {
@@ -253,37 +227,4 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
       db.close();
     },
   };
-}
-
-/** Reads an urlencoded or multipart body into its fields, in the order they were sent. */
-async function lerCampos(req: FastifyRequest): Promise<Campos> {
-  if (req.isMultipart()) {
-    const lista: [string, string][] = [];
-    try {
-      for await (const parte of req.parts()) {
-        if (parte.type === 'field') {
-          if (parte.valueTruncated) throw new ErroRequisicao(413, `Campo grande demais: ${parte.fieldname}.`);
-          lista.push([parte.fieldname, String(parte.value)]);
-        } else await parte.toBuffer(); // files go to the file store's own route
-      }
-    } catch (e) {
-      if (e instanceof ErroRequisicao) throw e;
-      const status = (e as FastifyError).statusCode === 413 ? 413 : 400;
-      throw new ErroRequisicao(status, status === 413 ? 'Formulário grande demais.' : 'Formulário multipart malformado.');
-    }
-    return new Campos(lista);
-  }
-  const tipo = req.headers['content-type'] ?? '';
-  if (req.body !== undefined && !/^application\/x-www-form-urlencoded\b/i.test(tipo)) {
-    throw new ErroRequisicao(415, 'Envie os campos como multipart/form-data ou application/x-www-form-urlencoded.');
-  }
-  const corpo = req.body;
-  if (corpo && typeof corpo === 'object') {
-    const lista: [string, string][] = [];
-    for (const [n, v] of Object.entries(corpo as Record<string, unknown>)) {
-      for (const item of Array.isArray(v) ? v : [v]) lista.push([n, String(item)]);
-    }
-    return new Campos(lista);
-  }
-  return new Campos([]);
 }
