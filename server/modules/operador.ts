@@ -33,7 +33,7 @@ const opcional = (v: unknown): string | undefined => (typeof v === 'string' ? v 
 
 export const moduloOperador: FastifyPluginAsync = async (app) => {
   const ctx = app.zelmora;
-  void app.register(
+  await app.register(
     async (op) => {
       op.addHook('onRequest', exigirOperador(ctx));
       op.addHook('onRequest', async (req, reply) => {
