@@ -3,11 +3,13 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
+import cors from '@fastify/cors';
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Campos, Contexto, Endpoint, Resultado, falha } from './rest';
+import { type Contexto, ErroRequisicao, falha } from './rest';
+import { interfaceRest } from './interface-rest';
 import { MODULOS } from './modules';
 import { enviarPagina, registrarCompressao, servirBuild } from './entrega';
 import {
@@ -16,6 +18,8 @@ import {
   PREFIXOS_PAGINAS,
   caminhoNormalizado,
   ehCaminhoOperador,
+  recusaDoEndereco,
+  regrasEntreOrigens,
   politicaApp,
   politicaPaginas,
   textoPolitica,
@@ -71,17 +75,6 @@ export interface Servidor {
   fechar(): Promise<void>;
 }
 
-/** A request the server refuses for its form; answered in the envelope with this status. */
-export class ErroRequisicao extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const LIMITE_URL = 4096;
 const LIMITE_CAMPO = 1024 * 1024;
 
 /** What was wrong with a request Fastify or a plugin refused, for the envelope's `msg`. */
@@ -167,17 +160,10 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   });
 
   let endereco = 'http://127.0.0.1';
-  const endpoints = new Map<string, Endpoint>();
   const limites = { ...LIMITES_PADRAO, ...opcoes.limites };
   const ctx: Contexto = {
     db,
-    app,
     urlPublica: () => opcoes.urlPublica?.replace(/\/+$/, '') || endereco,
-    endpoints,
-    rest: (nome, endpoint) => {
-      if (endpoints.has(nome)) throw new Error(`endpoint ${nome} registered twice`);
-      endpoints.set(nome, endpoint);
-    },
     log: (msg) => {
       if (opcoes.log) console.log(msg);
     },
@@ -188,38 +174,15 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
     origensExtras,
     recursos: recursosDe(opcoes.recursos),
   };
+  app.decorate('zelmora', ctx);
 
-  const origemDe = (req: FastifyRequest): string | null => {
-    const o = req.headers.origin;
-    return typeof o === 'string' && origens.has(o) ? o : null;
-  };
-
-  app.addHook('onRequest', async (req, reply) => {
-    // The operator API answers no web page at all; the app's interface answers a device build's
-    // origins and those configured (its refusals too, so that the app can read them).
-    const operador = ehCaminhoOperador(req);
-    const origem = operador ? null : origemDe(req);
-    if (origem) {
-      reply.header('access-control-allow-origin', origem);
-      reply.header('vary', 'Origin');
-    }
-    if (req.url.length > LIMITE_URL) throw new ErroRequisicao(414, 'Endereço longo demais.');
-    if (caminhoNormalizado(req.url) === null) throw new ErroRequisicao(400, 'Endereço malformado.');
-    // A repeated field would reach the handlers as a list.
-    for (const [nome, valor] of Object.entries((req.query ?? {}) as Record<string, unknown>)) {
-      if (Array.isArray(valor)) throw new ErroRequisicao(400, `Parâmetro repetido: ${nome}.`);
-    }
-    if (operador) {
-      if (req.method === 'OPTIONS') throw new ErroRequisicao(403, 'Acesso restrito ao operador.');
-      return;
-    }
-    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
-      if (!origem) throw new ErroRequisicao(403, 'Origem não permitida.');
-      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
-      reply.header('access-control-allow-headers', 'content-type');
-      reply.header('access-control-max-age', '600');
-      return reply.code(204).send();
-    }
+  // Cross-origin permission first, so that the refusals below reach the app readable.
+  await app.register(cors, { delegator: regrasEntreOrigens(origens) });
+  app.addHook('onRequest', async (req) => {
+    const recusa = recusaDoEndereco(req);
+    if (recusa) throw recusa;
+    // The operator API answers no web page at all, not even a preflight.
+    if (req.method === 'OPTIONS' && ehCaminhoOperador(req)) throw new ErroRequisicao(403, 'Acesso restrito ao operador.');
   });
 
   // Organisation pages are framed by the app; pictures, files and notices are loaded by a device
@@ -232,31 +195,10 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
     return corpo;
   });
 
-  app.post('/api/v1/rest/:endpoint', async (req, reply) => {
-    const nome = (req.params as { endpoint: string }).endpoint;
-    const endpoint = endpoints.get(nome);
-    let resultado: Resultado;
-    if (!endpoint) {
-      resultado = falha(`Serviço desconhecido: ${nome}`);
-    } else {
-      const campos = await lerCampos(req);
-      resultado = ctx.tentativa.porRequisicao(nome, campos, req.ip) ?? (await executar(nome, endpoint, campos));
-    }
-    if (opcoes.log) ctx.log(`${nome} -> ${resultado.ok ? 'ok' : 'falha: ' + resultado.msg}`);
-    return reply.type('application/json').send(resultado);
-  });
-
-  async function executar(nome: string, endpoint: Endpoint, campos: Campos): Promise<Resultado> {
-    try {
-      return await endpoint(campos, ctx);
-    } catch (e) {
-      console.error(`endpoint ${nome} failed`, e);
-      return falha('Erro interno do servidor.');
-    }
-  }
-
-  for (const modulo of MODULOS) if (modulo.schema) db.exec(modulo.schema);
-  for (const modulo of MODULOS) modulo.registrar(ctx);
+  // Each module is a plugin of its own (its tables, routes and endpoints), after the REST route
+  // they register their endpoints with.
+  await app.register(interfaceRest);
+  for (const modulo of MODULOS) await app.register(modulo);
 
   const naoEncontrado = (reply: FastifyReply) => reply.code(404).type('application/json; charset=utf-8').send(falha('Não encontrado.'));
   if (opcoes.estatico && fs.existsSync(path.join(opcoes.estatico, 'index.html'))) {
@@ -285,37 +227,4 @@ export async function criarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
       db.close();
     },
   };
-}
-
-/** Reads an urlencoded or multipart body into its fields, in the order they were sent. */
-async function lerCampos(req: FastifyRequest): Promise<Campos> {
-  if (req.isMultipart()) {
-    const lista: [string, string][] = [];
-    try {
-      for await (const parte of req.parts()) {
-        if (parte.type === 'field') {
-          if (parte.valueTruncated) throw new ErroRequisicao(413, `Campo grande demais: ${parte.fieldname}.`);
-          lista.push([parte.fieldname, String(parte.value)]);
-        } else await parte.toBuffer(); // files go to the file store's own route
-      }
-    } catch (e) {
-      if (e instanceof ErroRequisicao) throw e;
-      const status = (e as FastifyError).statusCode === 413 ? 413 : 400;
-      throw new ErroRequisicao(status, status === 413 ? 'Formulário grande demais.' : 'Formulário multipart malformado.');
-    }
-    return new Campos(lista);
-  }
-  const tipo = req.headers['content-type'] ?? '';
-  if (req.body !== undefined && !/^application\/x-www-form-urlencoded\b/i.test(tipo)) {
-    throw new ErroRequisicao(415, 'Envie os campos como multipart/form-data ou application/x-www-form-urlencoded.');
-  }
-  const corpo = req.body;
-  if (corpo && typeof corpo === 'object') {
-    const lista: [string, string][] = [];
-    for (const [n, v] of Object.entries(corpo as Record<string, unknown>)) {
-      for (const item of Array.isArray(v) ? v : [v]) lista.push([n, String(item)]);
-    }
-    return new Campos(lista);
-  }
-  return new Campos([]);
 }

@@ -2,8 +2,6 @@
 // the resources streams and idle devices may hold.
 import fs from 'node:fs';
 import net from 'node:net';
-import type { Campos, Resultado } from './rest';
-import { falha } from './rest';
 
 export interface LimitesTentativas {
   /** Sign-in, lookup and recovery calls per device and per minute, each call counted apart. */
@@ -93,8 +91,8 @@ export class Baldes {
 }
 
 export interface Tentativas {
-  /** The refusal of a limited call from this device or address, or null to go on. */
-  porRequisicao(endpoint: string, campos: Campos, endereco: string): Resultado | null;
+  /** Counts a call from the device (when it names one) and address: the refusal's text, or null to go on. */
+  porRequisicao(endpoint: string, dispositivo: string | null, endereco: string): string | null;
   /** Counts one recovery e-mail to the member; false once the member's limit is reached. */
   recuperacao(idUsuario: number): boolean;
   /** Counts one new installation of the device code from the client address: 0 to go on, or the ms to wait. */
@@ -108,13 +106,12 @@ export function limitarTentativas(limites: LimitesTentativas): Tentativas {
   const registroEndereco = new Baldes(limites.rajadaRegistros, limites.registrosPorEndereco, MINUTO);
   const registroAparelho = new Baldes(limites.registrosPorAparelho, limites.registrosPorAparelho, HORA);
   return {
-    porRequisicao(endpoint, campos, ip) {
+    porRequisicao(endpoint, dispositivo, ip) {
       if (!CHAMADAS_LIMITADAS.includes(endpoint)) return null;
-      const dispositivo = campos.texto('imei') || campos.chave('id_device') || campos.chave('idDevice');
       // Both buckets count every call, so that one cannot be spent to spare the other.
       const porEndereco = endereco.tirar(`${endpoint}|${chaveDoCliente(ip)}`);
       const porAparelho = dispositivo ? aparelho.tirar(`${endpoint}|${dispositivo}`) : 0;
-      return porEndereco || porAparelho ? falha(MSG_MUITAS_TENTATIVAS) : null;
+      return porEndereco || porAparelho ? MSG_MUITAS_TENTATIVAS : null;
     },
     recuperacao: (idUsuario) => membro.tirar(String(idUsuario)) === 0,
     registro(ip, mobileId) {

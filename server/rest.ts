@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import type { CotaUploads, LimitesRecursos, LimitesTentativas, Tentativas } from './limites';
 
 /** The fields of one call, in the order the client sent them. */
@@ -60,6 +59,16 @@ export class Campos {
   }
 }
 
+/** A request the server refuses for its form; answered in the envelope with this status. */
+export class ErroRequisicao extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 export type Resultado = { ok: true; result?: unknown } | { ok: false; msg: string };
 
 export const ok = (result?: unknown): Resultado => ({ ok: true, result: result ?? null });
@@ -67,15 +76,11 @@ export const falha = (msg: string): Resultado => ({ ok: false, msg });
 
 export type Endpoint = (campos: Campos, ctx: Contexto) => Resultado | Promise<Resultado>;
 
-/** What every server module receives: the database, the REST registry and the HTTP app. */
+/** What every server module works with: the database and the server's settings. */
 export interface Contexto {
   db: Database.Database;
-  app: FastifyInstance;
   /** The address clients reach the server at, for links the server hands out. */
   urlPublica: () => string;
-  endpoints: Map<string, Endpoint>;
-  /** Registers a REST endpoint at POST /api/v1/rest/{nome}. */
-  rest(nome: string, endpoint: Endpoint): void;
   /** A log line of the server (silent in tests). */
   log(msg: string): void;
   /** The bearer token every operator call must carry. */
@@ -91,10 +96,11 @@ export interface Contexto {
   recursos: LimitesRecursos;
 }
 
-/** A part of the server: its tables and its routes. */
-export interface ModuloServidor {
-  nome: string;
-  /** SQL that creates the module's tables (IF NOT EXISTS). */
-  schema?: string;
-  registrar(ctx: Contexto): void;
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The database and settings every module shares. */
+    zelmora: Contexto;
+    /** Registers a REST endpoint at POST /api/v1/rest/{nome}. */
+    rest(nome: string, endpoint: Endpoint): void;
+  }
 }

@@ -3,6 +3,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import type { FastifyCorsOptionsDelegateCallback } from '@fastify/cors';
+import { ErroRequisicao } from './rest';
 
 /** The origins a device build's web view calls from (Capacitor on iOS, and on Android). */
 export const ORIGENS_APLICATIVO = ['capacitor://localhost', 'http://localhost', 'https://localhost'] as const;
@@ -28,6 +30,43 @@ export function ehCaminhoOperador(req: FastifyRequest): boolean {
   const rota = req.routeOptions?.url ?? '';
   const caminho = caminhoNormalizado(req.url) ?? '';
   return rota === '/operador' || rota.startsWith('/operador/') || caminho === '/operador' || caminho.startsWith('/operador/');
+}
+
+const LIMITE_URL = 4096;
+
+/** Why the server refuses a request for its address alone, before routing it anywhere; null when it does not. */
+export function recusaDoEndereco(req: FastifyRequest): ErroRequisicao | null {
+  if (req.url.length > LIMITE_URL) return new ErroRequisicao(414, 'Endereço longo demais.');
+  if (caminhoNormalizado(req.url) === null) return new ErroRequisicao(400, 'Endereço malformado.');
+  // A repeated field would reach the handlers as a list.
+  for (const [nome, valor] of Object.entries((req.query ?? {}) as Record<string, unknown>)) {
+    if (Array.isArray(valor)) return new ErroRequisicao(400, `Parâmetro repetido: ${nome}.`);
+  }
+  return null;
+}
+
+/**
+ * Who may read the app's interface from a web page: a device build's origins and those
+ * configured, refusals included, so that the app can show them. The operator API answers no web
+ * page at all. A preflight from any other origin is refused; a preflight of an address the server
+ * refuses gets that refusal, as the call itself would.
+ */
+export function regrasEntreOrigens(origens: ReadonlySet<string>): FastifyCorsOptionsDelegateCallback {
+  const permitidas = [...origens];
+  return (req, pronto) => {
+    if (ehCaminhoOperador(req)) return pronto(null, { origin: false });
+    const previa = req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
+    const origem = req.headers.origin;
+    const recusa = previa ? recusaDoEndereco(req) : null;
+    if (previa && !(typeof origem === 'string' && origens.has(origem))) return pronto(recusa ?? new ErroRequisicao(403, 'Origem não permitida.'), {});
+    pronto(null, {
+      origin: permitidas,
+      preflight: previa && recusa === null,
+      methods: 'GET, POST, OPTIONS',
+      allowedHeaders: 'content-type',
+      maxAge: 600,
+    });
+  };
 }
 
 const resumo = (t: string) => createHash('sha256').update(t).digest();

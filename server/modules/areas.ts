@@ -1,4 +1,5 @@
-import type { Contexto, ModuloServidor } from '../rest';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Contexto } from '../rest';
 import { bool, sql } from '../banco';
 import { carimbo, agoraSegundos } from '../tempo';
 import { camposConteudo, resumoConteudo, type ColunasConteudo } from '../conteudo';
@@ -349,4 +350,6 @@ export function marcarGeral(ctx: Contexto, idArea: number, idAdmin: number, lida
   return n;
 }
 
-export const moduloAreas: ModuloServidor = { nome: 'areas', schema, registrar() {} };
+export const moduloAreas: FastifyPluginAsync = async (app) => {
+  app.zelmora.db.exec(schema);
+};

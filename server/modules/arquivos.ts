@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Contexto, ModuloServidor } from '../rest';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Contexto } from '../rest';
 import { sql } from '../banco';
 import { HASH_VALIDO } from '../conteudo';
 import { Marcacao, escaparHtml, preencherModelo } from '../html';
@@ -83,36 +84,34 @@ function paginaAviso(titulo: string, texto: string): string {
 // Notices hold only text: nothing on them may run or load from elsewhere.
 const CSP_AVISO = "default-src 'none'; style-src 'unsafe-inline'";
 
-export const moduloArquivos: ModuloServidor = {
-  nome: 'arquivos',
-  schema,
-  registrar(ctx) {
-    ctx.app.get('/api/v1/file/download/:hash/I/:tamanho/:nome', async (req, reply) => {
-      const { hash } = req.params as { hash: string };
-      const arquivo = HASH_VALIDO.test(hash)
-        ? (sql(ctx.db, 'SELECT mime, dados FROM arquivos WHERE hash = ?').get(hash) as { mime: string; dados: Buffer } | undefined)
-        : undefined;
-      if (!arquivo) return reply.code(404).send({ ok: false, msg: 'Arquivo não encontrado.' });
-      return reply.type(arquivo.mime).header('cache-control', 'public, max-age=86400').send(arquivo.dados);
-    });
+export const moduloArquivos: FastifyPluginAsync = async (app) => {
+  const ctx = app.zelmora;
+  ctx.db.exec(schema);
+  app.get('/api/v1/file/download/:hash/I/:tamanho/:nome', async (req, reply) => {
+    const { hash } = req.params as { hash: string };
+    const arquivo = HASH_VALIDO.test(hash)
+      ? (sql(ctx.db, 'SELECT mime, dados FROM arquivos WHERE hash = ?').get(hash) as { mime: string; dados: Buffer } | undefined)
+      : undefined;
+    if (!arquivo) return reply.code(404).send({ ok: false, msg: 'Arquivo não encontrado.' });
+    return reply.type(arquivo.mime).header('cache-control', 'public, max-age=86400').send(arquivo.dados);
+  });
 
-    ctx.app.get('/msg/:pagina', async (req, reply) => {
-      const { pagina } = req.params as { pagina: string };
-      const hash = pagina.endsWith('.html') ? pagina.slice(0, -5) : '';
-      const aviso = HASH_VALIDO.test(hash)
-        ? (sql(ctx.db, 'SELECT titulo, texto FROM avisos_html WHERE hash = ?').get(hash) as { titulo: string; texto: string } | undefined)
-        : undefined;
-      reply.header('content-security-policy', CSP_AVISO).type('text/html; charset=utf-8');
-      if (!aviso) return reply.code(404).send(paginaAviso('Comunicado não encontrado', 'Este comunicado não está mais disponível.'));
-      return reply.send(paginaAviso(aviso.titulo, aviso.texto));
-    });
+  app.get('/msg/:pagina', async (req, reply) => {
+    const { pagina } = req.params as { pagina: string };
+    const hash = pagina.endsWith('.html') ? pagina.slice(0, -5) : '';
+    const aviso = HASH_VALIDO.test(hash)
+      ? (sql(ctx.db, 'SELECT titulo, texto FROM avisos_html WHERE hash = ?').get(hash) as { titulo: string; texto: string } | undefined)
+      : undefined;
+    reply.header('content-security-policy', CSP_AVISO).type('text/html; charset=utf-8');
+    if (!aviso) return reply.code(404).send(paginaAviso('Comunicado não encontrado', 'Este comunicado não está mais disponível.'));
+    return reply.send(paginaAviso(aviso.titulo, aviso.texto));
+  });
 
-    // The organisation's demo pages (policy, sign-up, shortcuts): a fixed set of files.
-    const paginas = new Set(fs.existsSync(PASTA_PAGINAS) ? fs.readdirSync(PASTA_PAGINAS) : []);
-    ctx.app.get('/paginas/:nome', async (req, reply) => {
-      const { nome } = req.params as { nome: string };
-      if (!paginas.has(nome)) return reply.code(404).send({ ok: false, msg: 'Página não encontrada.' });
-      return reply.type(TIPOS[path.extname(nome)] ?? 'application/octet-stream').send(fs.readFileSync(path.join(PASTA_PAGINAS, nome)));
-    });
-  },
+  // The organisation's demo pages (policy, sign-up, shortcuts): a fixed set of files.
+  const paginas = new Set(fs.existsSync(PASTA_PAGINAS) ? fs.readdirSync(PASTA_PAGINAS) : []);
+  app.get('/paginas/:nome', async (req, reply) => {
+    const { nome } = req.params as { nome: string };
+    if (!paginas.has(nome)) return reply.code(404).send({ ok: false, msg: 'Página não encontrada.' });
+    return reply.type(TIPOS[path.extname(nome)] ?? 'application/octet-stream').send(fs.readFileSync(path.join(PASTA_PAGINAS, nome)));
+  });
 };

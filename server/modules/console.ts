@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Contexto, ModuloServidor } from '../rest';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { Contexto } from '../rest';
 import { sql } from '../banco';
 import { adminsDaArea, membrosDaArea, type LinhaArea } from './areas';
 import { CSP_PAGINA_SERVIDOR } from './versao-web';
@@ -69,22 +69,20 @@ export function erroDocumentoVersao(doc: Record<string, unknown>): string | null
  * The operator console: a static page outside the operator API's check (a browser cannot send a
  * token when it opens an address); its calls carry the token themselves.
  */
-export const moduloConsole: ModuloServidor = {
-  nome: 'console',
-  registrar(ctx) {
-    const conteudos = Object.fromEntries(Object.keys(ARQUIVOS).map((n) => [n, fs.readFileSync(path.join(PASTA, n), 'utf8')]));
-    ctx.app.get('/console', async (_req, reply) => reply.redirect('/console/'));
-    const servir = async (req: FastifyRequest, reply: FastifyReply) => {
-      const nome = (req.params as { arquivo?: string }).arquivo || 'index.html';
-      if (!Object.hasOwn(ARQUIVOS, nome)) return reply.code(404).send({ ok: false, msg: 'Não encontrado' });
-      return reply
-        .type(ARQUIVOS[nome])
-        .header('cache-control', 'no-cache')
-        .header('content-security-policy', CSP_PAGINA_SERVIDOR)
-        .header('referrer-policy', 'no-referrer')
-        .send(conteudos[nome]);
-    };
-    ctx.app.get('/console/', servir);
-    ctx.app.get('/console/:arquivo', servir);
-  },
+export const moduloConsole: FastifyPluginAsync = async (app) => {
+  const ctx = app.zelmora;
+  const conteudos = Object.fromEntries(Object.keys(ARQUIVOS).map((n) => [n, fs.readFileSync(path.join(PASTA, n), 'utf8')]));
+  app.get('/console', async (_req, reply) => reply.redirect('/console/'));
+  const servir = async (req: FastifyRequest, reply: FastifyReply) => {
+    const nome = (req.params as { arquivo?: string }).arquivo || 'index.html';
+    if (!Object.hasOwn(ARQUIVOS, nome)) return reply.code(404).send({ ok: false, msg: 'Não encontrado' });
+    return reply
+      .type(ARQUIVOS[nome])
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', CSP_PAGINA_SERVIDOR)
+      .header('referrer-policy', 'no-referrer')
+      .send(conteudos[nome]);
+  };
+  app.get('/console/', servir);
+  app.get('/console/:arquivo', servir);
 };

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
-import type { Campos, Contexto, ModuloServidor, Resultado } from '../rest';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Campos, Contexto, Resultado } from '../rest';
 import { falha, ok } from '../rest';
 import { bool, sql } from '../banco';
 import { agoraSegundos, carimbo } from '../tempo';
@@ -233,96 +234,94 @@ function marcarRecebidas(ctx: Contexto, contato: LinhaContato, lida: boolean): n
   ).run({ outro: contato.id_usuario_contato, dono: contato.id_usuario, lida: lida ? 1 : 0 }).changes;
 }
 
-export const moduloContatos: ModuloServidor = {
-  nome: 'contatos',
-  schema,
-  registrar(ctx) {
-    ctx.rest('listaContatosComNome', (c) => {
-      // Only a member of the organisation, from a device bound to them, looks its members up.
-      const proprio = usuarioDoDispositivo(ctx, c.chave('id_device'));
-      const empresa = proprio === null ? undefined : (sql(ctx.db, 'SELECT id_empresa FROM usuarios WHERE id_usuario = ?').get(proprio) as { id_empresa: number } | undefined);
-      if (!empresa || empresa.id_empresa !== c.id('id_empresa')) return falha(RECUSA_DISPOSITIVO);
-      const busca = dobrar(c.texto('nome_usuario') ?? '').split(/\s+/).filter(Boolean);
-      if (!busca.length) return ok([]);
-      const membros = sql(
-        ctx.db,
-        'SELECT id_usuario, nome, hash_imagem FROM usuarios WHERE id_empresa = ? AND ativo = 1 AND senha_hash IS NOT NULL ORDER BY nome',
-      ).all(c.id('id_empresa')) as { id_usuario: number; nome: string; hash_imagem: string }[];
-      return ok(
-        membros
-          .filter((m) => busca.every((palavra) => dobrar(m.nome).includes(palavra)))
-          .slice(0, LIMITE_BUSCA)
-          .map((m) => ({ idUsuario: m.id_usuario, nomeUsuario: m.nome, hashFoto: m.hash_imagem })),
-      );
-    });
+export const moduloContatos: FastifyPluginAsync = async (app) => {
+  const ctx = app.zelmora;
+  ctx.db.exec(schema);
+  app.rest('listaContatosComNome', (c) => {
+    // Only a member of the organisation, from a device bound to them, looks its members up.
+    const proprio = usuarioDoDispositivo(ctx, c.chave('id_device'));
+    const empresa = proprio === null ? undefined : (sql(ctx.db, 'SELECT id_empresa FROM usuarios WHERE id_usuario = ?').get(proprio) as { id_empresa: number } | undefined);
+    if (!empresa || empresa.id_empresa !== c.id('id_empresa')) return falha(RECUSA_DISPOSITIVO);
+    const busca = dobrar(c.texto('nome_usuario') ?? '').split(/\s+/).filter(Boolean);
+    if (!busca.length) return ok([]);
+    const membros = sql(
+      ctx.db,
+      'SELECT id_usuario, nome, hash_imagem FROM usuarios WHERE id_empresa = ? AND ativo = 1 AND senha_hash IS NOT NULL ORDER BY nome',
+    ).all(c.id('id_empresa')) as { id_usuario: number; nome: string; hash_imagem: string }[];
+    return ok(
+      membros
+        .filter((m) => busca.every((palavra) => dobrar(m.nome).includes(palavra)))
+        .slice(0, LIMITE_BUSCA)
+        .map((m) => ({ idUsuario: m.id_usuario, nomeUsuario: m.nome, hashFoto: m.hash_imagem })),
+    );
+  });
 
-    ctx.rest('adicionaContato', (c) => {
-      const idUsuario = c.id('id_usuario');
-      const idOutro = c.id('id_usuario_contato');
-      if (!dispositivoDoUsuario(ctx, c.chave('id_device'), idUsuario)) return falha(RECUSA_DISPOSITIVO);
-      const outro = sql(ctx.db, 'SELECT id_empresa, ativo FROM usuarios WHERE id_usuario = ?').get(idOutro) as { id_empresa: number; ativo: number } | undefined;
-      const proprio = sql(ctx.db, 'SELECT id_empresa FROM usuarios WHERE id_usuario = ?').get(idUsuario) as { id_empresa: number };
-      if (!outro || !outro.ativo || outro.id_empresa !== proprio.id_empresa) return falha('Filiado não encontrado.');
-      if (idOutro === idUsuario) return falha('Não é possível adicionar a si mesmo.');
-      const par = ctx.db.transaction(() => {
-        const par = ligarContatos(ctx, idUsuario!, idOutro!);
-        if (par.novo) {
-          emitirParaUsuario(ctx, idOutro!, { tipo: 'SC', idContato: par.inverso.id_contato });
-          emitirParaUsuario(ctx, idUsuario!, { tipo: 'SC', idContato: par.proprio.id_contato }, { exceto: c.chave('id_device') });
-        }
-        return par;
-      })();
-      return ok(par.proprio.id_contato);
-    });
+  app.rest('adicionaContato', (c) => {
+    const idUsuario = c.id('id_usuario');
+    const idOutro = c.id('id_usuario_contato');
+    if (!dispositivoDoUsuario(ctx, c.chave('id_device'), idUsuario)) return falha(RECUSA_DISPOSITIVO);
+    const outro = sql(ctx.db, 'SELECT id_empresa, ativo FROM usuarios WHERE id_usuario = ?').get(idOutro) as { id_empresa: number; ativo: number } | undefined;
+    const proprio = sql(ctx.db, 'SELECT id_empresa FROM usuarios WHERE id_usuario = ?').get(idUsuario) as { id_empresa: number };
+    if (!outro || !outro.ativo || outro.id_empresa !== proprio.id_empresa) return falha('Filiado não encontrado.');
+    if (idOutro === idUsuario) return falha('Não é possível adicionar a si mesmo.');
+    const par = ctx.db.transaction(() => {
+      const par = ligarContatos(ctx, idUsuario!, idOutro!);
+      if (par.novo) {
+        emitirParaUsuario(ctx, idOutro!, { tipo: 'SC', idContato: par.inverso.id_contato });
+        emitirParaUsuario(ctx, idUsuario!, { tipo: 'SC', idContato: par.proprio.id_contato }, { exceto: c.chave('id_device') });
+      }
+      return par;
+    })();
+    return ok(par.proprio.id_contato);
+  });
 
-    ctx.rest('obtemContato', (c) => {
+  app.rest('obtemContato', (c) => {
+    const contato = autorizar(ctx, c);
+    if (recusado(contato)) return contato;
+    return ok(registroContato(ctx, contato));
+  });
+
+  app.rest('desativaContato', (c) => {
+    const contato = contatoPorId(ctx, c.id('id_contato'));
+    if (!contato || contato.id_usuario !== c.id('id_usuario')) return falha('Contato não encontrado.');
+    if (!dispositivoDoUsuario(ctx, c.chave('id_device'), contato.id_usuario)) return falha(RECUSA_DISPOSITIVO);
+    if (!contato.ativo) return ok({ executado: true });
+    const inverso = contatoInverso(ctx, contato);
+    ctx.db.transaction(() => {
+      sql(ctx.db, 'UPDATE contatos SET ativo = 0 WHERE id_contato IN (?, ?)').run(contato.id_contato, inverso?.id_contato ?? null);
+      emitirParaUsuario(ctx, contato.id_usuario, { tipo: 'DC', idContato: contato.id_contato }, { exceto: c.chave('id_device') });
+      if (inverso) emitirParaUsuario(ctx, inverso.id_usuario, { tipo: 'DC', idContato: inverso.id_contato });
+    })();
+    return ok({ executado: true });
+  });
+
+  app.rest('obtemMensagensAntigasContato', (c) => {
+    const contato = autorizar(ctx, c);
+    if (recusado(contato)) return contato;
+    const antesDe = c.id('id_envio_mais_antigo');
+    if (antesDe === null) return falha('Mensagem de referência ausente.');
+    return ok(mensagensDoContato(ctx, contato, antesDe));
+  });
+
+  app.rest('enviaMensagemSimplesContato', (c) => enviar(ctx, c, { tipo: 'S', mensagem: c.texto('mensagem') }));
+  app.rest('enviaMensagemImagemContato', (c) => enviar(ctx, c, { tipo: 'I', link: c.texto('link') }));
+  app.rest('enviaMensagemArquivoContato', (c) => enviar(ctx, c, { tipo: 'A', arquivo: c.texto('arquivo') as never }));
+
+  // Receipts tell the author's devices ("MR"); reads tell the author ("ML") and the reader's other devices ("SL").
+  for (const [endpoint, lida] of [
+    ['registraMensagensContatoRecebidas', false],
+    ['registraMensagensContatoLidas', true],
+  ] as const) {
+    app.rest(endpoint, (c) => {
       const contato = autorizar(ctx, c);
       if (recusado(contato)) return contato;
-      return ok(registroContato(ctx, contato));
-    });
-
-    ctx.rest('desativaContato', (c) => {
-      const contato = contatoPorId(ctx, c.id('id_contato'));
-      if (!contato || contato.id_usuario !== c.id('id_usuario')) return falha('Contato não encontrado.');
-      if (!dispositivoDoUsuario(ctx, c.chave('id_device'), contato.id_usuario)) return falha(RECUSA_DISPOSITIVO);
-      if (!contato.ativo) return ok({ executado: true });
-      const inverso = contatoInverso(ctx, contato);
       ctx.db.transaction(() => {
-        sql(ctx.db, 'UPDATE contatos SET ativo = 0 WHERE id_contato IN (?, ?)').run(contato.id_contato, inverso?.id_contato ?? null);
-        emitirParaUsuario(ctx, contato.id_usuario, { tipo: 'DC', idContato: contato.id_contato }, { exceto: c.chave('id_device') });
-        if (inverso) emitirParaUsuario(ctx, inverso.id_usuario, { tipo: 'DC', idContato: inverso.id_contato });
+        if (!marcarRecebidas(ctx, contato, lida)) return;
+        const inverso = contatoInverso(ctx, contato);
+        if (inverso) emitirParaUsuario(ctx, inverso.id_usuario, { tipo: lida ? 'ML' : 'MR', idContato: inverso.id_contato });
+        if (lida) emitirParaUsuario(ctx, contato.id_usuario, { tipo: 'SL', idContato: contato.id_contato }, { exceto: c.chave('id_device') });
       })();
       return ok({ executado: true });
     });
-
-    ctx.rest('obtemMensagensAntigasContato', (c) => {
-      const contato = autorizar(ctx, c);
-      if (recusado(contato)) return contato;
-      const antesDe = c.id('id_envio_mais_antigo');
-      if (antesDe === null) return falha('Mensagem de referência ausente.');
-      return ok(mensagensDoContato(ctx, contato, antesDe));
-    });
-
-    ctx.rest('enviaMensagemSimplesContato', (c) => enviar(ctx, c, { tipo: 'S', mensagem: c.texto('mensagem') }));
-    ctx.rest('enviaMensagemImagemContato', (c) => enviar(ctx, c, { tipo: 'I', link: c.texto('link') }));
-    ctx.rest('enviaMensagemArquivoContato', (c) => enviar(ctx, c, { tipo: 'A', arquivo: c.texto('arquivo') as never }));
-
-    // Receipts tell the author's devices ("MR"); reads tell the author ("ML") and the reader's other devices ("SL").
-    for (const [endpoint, lida] of [
-      ['registraMensagensContatoRecebidas', false],
-      ['registraMensagensContatoLidas', true],
-    ] as const) {
-      ctx.rest(endpoint, (c) => {
-        const contato = autorizar(ctx, c);
-        if (recusado(contato)) return contato;
-        ctx.db.transaction(() => {
-          if (!marcarRecebidas(ctx, contato, lida)) return;
-          const inverso = contatoInverso(ctx, contato);
-          if (inverso) emitirParaUsuario(ctx, inverso.id_usuario, { tipo: lida ? 'ML' : 'MR', idContato: inverso.id_contato });
-          if (lida) emitirParaUsuario(ctx, contato.id_usuario, { tipo: 'SL', idContato: contato.id_contato }, { exceto: c.chave('id_device') });
-        })();
-        return ok({ executado: true });
-      });
-    }
-  },
+  }
 };

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
-import type { Contexto, ModuloServidor } from '../rest';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Contexto } from '../rest';
 import { sql } from '../banco';
 import { chaveDoCliente } from '../limites';
 
@@ -97,96 +98,94 @@ export function contarObservadores(ctx: Contexto, colecao: string, nome: string)
   return observadores.get(ctx)?.get(chave(colecao, nome))?.fluxos.size ?? 0;
 }
 
-export const moduloDocumentos: ModuloServidor = {
-  nome: 'documentos',
-  schema,
-  registrar(ctx) {
-    const porDocumento = new Map<string, Observados>();
-    observadores.set(ctx, porDocumento);
-    const limites = ctx.recursos;
-    // Open streams per client address, and in all: the caps keep connections for every other call.
-    const porEndereco = new Map<string, number>();
-    let total = 0;
+export const moduloDocumentos: FastifyPluginAsync = async (app) => {
+  const ctx = app.zelmora;
+  ctx.db.exec(schema);
+  const porDocumento = new Map<string, Observados>();
+  observadores.set(ctx, porDocumento);
+  const limites = ctx.recursos;
+  // Open streams per client address, and in all: the caps keep connections for every other call.
+  const porEndereco = new Map<string, number>();
+  let total = 0;
 
-    /**
-     * The current version's event of a document, read when its first watcher comes: every later
-     * version is written by gravarDocumento, which keeps it current while anyone watches.
-     */
-    const eventoAtual = (colecao: string, nome: string, observados: Observados) => {
-      if (!observados.evento) {
-        const linha = sql(ctx.db, 'SELECT conteudo, versao FROM documentos WHERE colecao = ? AND nome = ?').get(colecao, nome) as
-          | { conteudo: string; versao: number }
-          | undefined;
-        observados.evento = linha ? { versao: linha.versao, bloco: bloco(linha.versao, linha.conteudo) } : { versao: 0, bloco: bloco(0, 'null') };
-      }
-      return observados.evento;
+  /**
+   * The current version's event of a document, read when its first watcher comes: every later
+   * version is written by gravarDocumento, which keeps it current while anyone watches.
+   */
+  const eventoAtual = (colecao: string, nome: string, observados: Observados) => {
+    if (!observados.evento) {
+      const linha = sql(ctx.db, 'SELECT conteudo, versao FROM documentos WHERE colecao = ? AND nome = ?').get(colecao, nome) as
+        | { conteudo: string; versao: number }
+        | undefined;
+      observados.evento = linha ? { versao: linha.versao, bloco: bloco(linha.versao, linha.conteudo) } : { versao: 0, bloco: bloco(0, 'null') };
+    }
+    return observados.evento;
+  };
+
+  app.get('/documentos/:colecao/:nome', async (req, reply) => {
+    const { colecao, nome } = req.params as { colecao: string; nome: string };
+    if (!nomeDocumentoValido(colecao) || !nomeDocumentoValido(nome)) return reply.code(400).send({ ok: false, msg: 'Nome inválido.' });
+    const doc = lerDocumento(ctx, colecao, nome);
+    return reply.header('cache-control', 'no-store').send({ ok: true, versao: doc.versao, documento: doc.conteudo });
+  });
+
+  // Server-sent events: the document now (unless the watcher already has this version, as it
+  // says when it reconnects), then every new version.
+  app.get('/documentos/:colecao/:nome/eventos', async (req, reply) => {
+    const { colecao, nome } = req.params as { colecao: string; nome: string };
+    if (!nomeDocumentoValido(colecao) || !nomeDocumentoValido(nome)) return reply.code(400).send({ ok: false, msg: 'Nome inválido.' });
+    const endereco = chaveDoCliente(req.ip);
+    const k = chave(colecao, nome);
+    let observados = porDocumento.get(k);
+    if (!observados) porDocumento.set(k, (observados = { fluxos: new Set(), evento: null }));
+    const evento = eventoAtual(colecao, nome, observados);
+    // The document goes unless the watcher already has this version, as it says when it reconnects.
+    const novo = req.headers['last-event-id'] !== String(evento.versao);
+    reply.hijack();
+    const res = reply.raw;
+    // Written by hand: the headers the server's hooks set so far (origins, security) go first.
+    const cabecalhos = {
+      ...(reply.getHeaders() as Record<string, string>),
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-accel-buffering': 'no',
     };
-
-    ctx.app.get('/documentos/:colecao/:nome', async (req, reply) => {
-      const { colecao, nome } = req.params as { colecao: string; nome: string };
-      if (!nomeDocumentoValido(colecao) || !nomeDocumentoValido(nome)) return reply.code(400).send({ ok: false, msg: 'Nome inválido.' });
-      const doc = lerDocumento(ctx, colecao, nome);
-      return reply.header('cache-control', 'no-store').send({ ok: true, versao: doc.versao, documento: doc.conteudo });
-    });
-
-    // Server-sent events: the document now (unless the watcher already has this version, as it
-    // says when it reconnects), then every new version.
-    ctx.app.get('/documentos/:colecao/:nome/eventos', async (req, reply) => {
-      const { colecao, nome } = req.params as { colecao: string; nome: string };
-      if (!nomeDocumentoValido(colecao) || !nomeDocumentoValido(nome)) return reply.code(400).send({ ok: false, msg: 'Nome inválido.' });
-      const endereco = chaveDoCliente(req.ip);
-      const k = chave(colecao, nome);
-      let observados = porDocumento.get(k);
-      if (!observados) porDocumento.set(k, (observados = { fluxos: new Set(), evento: null }));
-      const evento = eventoAtual(colecao, nome, observados);
-      // The document goes unless the watcher already has this version, as it says when it reconnects.
-      const novo = req.headers['last-event-id'] !== String(evento.versao);
-      reply.hijack();
-      const res = reply.raw;
-      // Written by hand: the headers the server's hooks set so far (origins, security) go first.
-      const cabecalhos = {
-        ...(reply.getHeaders() as Record<string, string>),
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-store',
-        'x-accel-buffering': 'no',
-      };
-      if ((porEndereco.get(endereco) ?? 0) >= limites.fluxosPorEndereco || total >= limites.fluxosTotal) {
-        // Over a cap the watcher still gets the document now, and is told when to come back for
-        // the next: it reconnects with this version's id and gets whatever came since. The reply
-        // ends and its connection goes with it, so that streams stay within the caps; an HTTP
-        // error would end the browser's EventSource for good.
-        if (!observados.fluxos.size) porDocumento.delete(k);
-        const espera = limites.esperaForaDoLimiteMs + Math.floor(Math.random() * limites.esperaForaDoLimiteMs);
-        res.writeHead(200, { ...cabecalhos, connection: 'close' });
-        res.write(`retry: ${espera}\n\n`);
-        if (novo) res.write(evento.bloco);
-        res.end();
-        return;
-      }
-      porEndereco.set(endereco, (porEndereco.get(endereco) ?? 0) + 1);
-      total++;
-      // The idle time-out of connections is not for a stream, which is silent between versions.
-      req.socket.setTimeout(0);
-      res.writeHead(200, { ...cabecalhos, connection: 'keep-alive' });
-      res.write('retry: 3000\n\n');
-      // The first event always goes, whatever its size: the bound is on what a client falls behind by.
+    if ((porEndereco.get(endereco) ?? 0) >= limites.fluxosPorEndereco || total >= limites.fluxosTotal) {
+      // Over a cap the watcher still gets the document now, and is told when to come back for
+      // the next: it reconnects with this version's id and gets whatever came since. The reply
+      // ends and its connection goes with it, so that streams stay within the caps; an HTTP
+      // error would end the browser's EventSource for good.
+      if (!observados.fluxos.size) porDocumento.delete(k);
+      const espera = limites.esperaForaDoLimiteMs + Math.floor(Math.random() * limites.esperaForaDoLimiteMs);
+      res.writeHead(200, { ...cabecalhos, connection: 'close' });
+      res.write(`retry: ${espera}\n\n`);
       if (novo) res.write(evento.bloco);
-      observados.fluxos.add(res);
-      const sinal = setInterval(() => enviar(res, ': sinal\n\n', limites.filaPorFluxo), INTERVALO_SINAL_MS);
-      // The response's own close: it comes when the client goes away or the stream is closed here.
-      res.on('close', () => {
-        clearInterval(sinal);
-        observados.fluxos.delete(res);
-        // Nobody watching: the document's event goes too.
-        if (!observados.fluxos.size && porDocumento.get(k) === observados) porDocumento.delete(k);
-        const n = (porEndereco.get(endereco) ?? 1) - 1;
-        if (n > 0) porEndereco.set(endereco, n);
-        else porEndereco.delete(endereco);
-        total--;
-      });
+      res.end();
+      return;
+    }
+    porEndereco.set(endereco, (porEndereco.get(endereco) ?? 0) + 1);
+    total++;
+    // The idle time-out of connections is not for a stream, which is silent between versions.
+    req.socket.setTimeout(0);
+    res.writeHead(200, { ...cabecalhos, connection: 'keep-alive' });
+    res.write('retry: 3000\n\n');
+    // The first event always goes, whatever its size: the bound is on what a client falls behind by.
+    if (novo) res.write(evento.bloco);
+    observados.fluxos.add(res);
+    const sinal = setInterval(() => enviar(res, ': sinal\n\n', limites.filaPorFluxo), INTERVALO_SINAL_MS);
+    // The response's own close: it comes when the client goes away or the stream is closed here.
+    res.on('close', () => {
+      clearInterval(sinal);
+      observados.fluxos.delete(res);
+      // Nobody watching: the document's event goes too.
+      if (!observados.fluxos.size && porDocumento.get(k) === observados) porDocumento.delete(k);
+      const n = (porEndereco.get(endereco) ?? 1) - 1;
+      if (n > 0) porEndereco.set(endereco, n);
+      else porEndereco.delete(endereco);
+      total--;
     });
+  });
 
-    // Open streams would keep the server from closing.
-    ctx.app.addHook('preClose', async () => encerrarObservadores(ctx));
-  },
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => encerrarObservadores(ctx));
 };

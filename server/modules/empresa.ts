@@ -1,4 +1,5 @@
-import type { Contexto, ModuloServidor } from '../rest';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Contexto } from '../rest';
 import { falha, ok } from '../rest';
 import { bool, sql } from '../banco';
 import { areasAdministradas, areasDoMembro } from './areas';
@@ -119,7 +120,6 @@ export function empresaPorEdicao(ctx: Contexto, palavra: string | undefined): Li
   return sql(ctx.db, 'SELECT * FROM empresas WHERE palavra_edicao = ?').get(palavra) as LinhaEmpresa | undefined;
 }
 
-
 interface LinhaAtalho {
   id_grupo: number | null;
   texto: string;
@@ -180,65 +180,63 @@ export function registroEmpresa(ctx: Contexto, e: LinhaEmpresa) {
   };
 }
 
-export const moduloEmpresa: ModuloServidor = {
-  nome: 'empresa',
-  schema,
-  registrar(ctx) {
-    ctx.rest('obterConfigTelaIncial', (c) => {
-      const linha = sql(ctx.db, 'SELECT * FROM config_tela_inicial WHERE palavra_edicao = ?').get(c.texto('cod_app_empresa') ?? '') as
-        | Record<string, any>
-        | undefined;
-      // An edition without a configuration simply shows the plain login screen.
-      if (!linha) return ok(null);
-      return ok({
-        mostrarRedesSociais: bool(linha.mostrar_redes_sociais),
-        mostrarSuporteTecnico: bool(linha.mostrar_suporte_tecnico),
-        urlWhatsapp: linha.url_whatsapp ?? '',
-        urlFacebook: linha.url_facebook ?? '',
-        urlTwitter: linha.url_twitter ?? '',
-        urlInstagram: linha.url_instagram ?? '',
-        urlYoutube: linha.url_youtube ?? '',
-        urlSite: linha.url_site ?? '',
-        urlRadio: absoluta(ctx, linha.url_radio) ?? '',
-        mostrarRadio: bool(linha.mostrar_radio),
-      });
+export const moduloEmpresa: FastifyPluginAsync = async (app) => {
+  const ctx = app.zelmora;
+  ctx.db.exec(schema);
+  app.rest('obterConfigTelaIncial', (c) => {
+    const linha = sql(ctx.db, 'SELECT * FROM config_tela_inicial WHERE palavra_edicao = ?').get(c.texto('cod_app_empresa') ?? '') as
+      | Record<string, any>
+      | undefined;
+    // An edition without a configuration simply shows the plain login screen.
+    if (!linha) return ok(null);
+    return ok({
+      mostrarRedesSociais: bool(linha.mostrar_redes_sociais),
+      mostrarSuporteTecnico: bool(linha.mostrar_suporte_tecnico),
+      urlWhatsapp: linha.url_whatsapp ?? '',
+      urlFacebook: linha.url_facebook ?? '',
+      urlTwitter: linha.url_twitter ?? '',
+      urlInstagram: linha.url_instagram ?? '',
+      urlYoutube: linha.url_youtube ?? '',
+      urlSite: linha.url_site ?? '',
+      urlRadio: absoluta(ctx, linha.url_radio) ?? '',
+      mostrarRadio: bool(linha.mostrar_radio),
     });
+  });
 
-    ctx.rest('infoEmpresa', (c) => {
-      const empresa = empresaPorCodigo(ctx, c.id('cod_empresa'));
-      const idUsuario = c.id('id_usuario');
-      const usuario =
-        empresa && idUsuario !== null
-          ? (sql(ctx.db, 'SELECT id_usuario, deve_atualizar_dados FROM usuarios WHERE id_usuario = ? AND id_empresa = ?').get(
-              idUsuario,
-              empresa.id_empresa,
-            ) as { id_usuario: number; deve_atualizar_dados: number } | undefined)
-          : undefined;
-      if (!empresa || !usuario) return falha('Usuário não encontrado.');
-      // The reply holds the member's conversations, so only the member's own device may ask.
-      if (!dispositivoDoUsuario(ctx, c.chave('id_device'), usuario.id_usuario)) return falha(RECUSA_DISPOSITIVO);
-      const r = registroEmpresa(ctx, empresa);
-      return ok({
-        atalhos: r.Atalhos,
-        gruposAtalhos: r.GruposAtalhos,
-        hashLogotipo: r.HashLogotipoEmpresa,
-        nomeEmpresa: r.NomeEmpresa,
-        site: r.Site,
-        facebook: r.Facebook,
-        twitter: r.Twitter,
-        layoutRotinas: r.LayoutRotinas,
-        tituloSetor: r.TituloSetor,
-        tituloCentroDeCusto: r.TituloCentroDeCusto,
-        instagram: r.Instagram,
-        urlPoliticaPrivacidade: r.UrlPoliticaPrivacidade,
-        urlRadio: r.UrlRadio,
-        mostrarRadio: r.MostrarRadio,
-        esconderContatos: r.EsconderContatos,
-        urlWhatsapp: r.UrlWhatsapp,
-        deveAtualizarDados: bool(usuario.deve_atualizar_dados),
-        areas: areasDoMembro(ctx, usuario.id_usuario),
-        areasAdmin: areasAdministradas(ctx, usuario.id_usuario),
-      });
+  app.rest('infoEmpresa', (c) => {
+    const empresa = empresaPorCodigo(ctx, c.id('cod_empresa'));
+    const idUsuario = c.id('id_usuario');
+    const usuario =
+      empresa && idUsuario !== null
+        ? (sql(ctx.db, 'SELECT id_usuario, deve_atualizar_dados FROM usuarios WHERE id_usuario = ? AND id_empresa = ?').get(
+            idUsuario,
+            empresa.id_empresa,
+          ) as { id_usuario: number; deve_atualizar_dados: number } | undefined)
+        : undefined;
+    if (!empresa || !usuario) return falha('Usuário não encontrado.');
+    // The reply holds the member's conversations, so only the member's own device may ask.
+    if (!dispositivoDoUsuario(ctx, c.chave('id_device'), usuario.id_usuario)) return falha(RECUSA_DISPOSITIVO);
+    const r = registroEmpresa(ctx, empresa);
+    return ok({
+      atalhos: r.Atalhos,
+      gruposAtalhos: r.GruposAtalhos,
+      hashLogotipo: r.HashLogotipoEmpresa,
+      nomeEmpresa: r.NomeEmpresa,
+      site: r.Site,
+      facebook: r.Facebook,
+      twitter: r.Twitter,
+      layoutRotinas: r.LayoutRotinas,
+      tituloSetor: r.TituloSetor,
+      tituloCentroDeCusto: r.TituloCentroDeCusto,
+      instagram: r.Instagram,
+      urlPoliticaPrivacidade: r.UrlPoliticaPrivacidade,
+      urlRadio: r.UrlRadio,
+      mostrarRadio: r.MostrarRadio,
+      esconderContatos: r.EsconderContatos,
+      urlWhatsapp: r.UrlWhatsapp,
+      deveAtualizarDados: bool(usuario.deve_atualizar_dados),
+      areas: areasDoMembro(ctx, usuario.id_usuario),
+      areasAdmin: areasAdministradas(ctx, usuario.id_usuario),
     });
-  },
+  });
 };

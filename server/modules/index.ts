@@ -1,4 +1,4 @@
-import type { ModuloServidor } from '../rest';
+import type { FastifyPluginAsync } from 'fastify';
 import { moduloEmpresa } from './empresa';
 import { moduloUsuarios } from './usuarios';
 import { moduloPush } from './push';
@@ -15,8 +15,8 @@ import { moduloConsole } from './console';
 import { moduloUploads } from './uploads';
 import { moduloVisualizador } from './visualizador';
 
-/** Every part of the reference server, in the order their tables are created. */
-export const MODULOS: ModuloServidor[] = [
+/** Every part of the reference server, each a plugin, in the order their tables are created. */
+export const MODULOS: FastifyPluginAsync[] = [
   moduloEmpresa,
   moduloUsuarios,
   moduloPush,

@@ -1,4 +1,5 @@
-import type { Campos, Contexto, ModuloServidor, Resultado } from '../rest';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Campos, Contexto, Resultado } from '../rest';
 import { falha, ok } from '../rest';
 import { validarConteudo, type Conteudo } from '../conteudo';
 import { SCHEMA_ENVIOS_APARELHO, chaveEnvio, envioAnterior, registrarEnvio } from '../envio-unico';
@@ -63,91 +64,89 @@ const ENVIOS: [string, 'S' | 'I' | 'A'][] = [
   ['Arquivo', 'A'],
 ];
 
-export const moduloMensagensArea: ModuloServidor = {
-  nome: 'mensagens-area',
-  schema: SCHEMA_ENVIOS_APARELHO,
-  registrar(ctx) {
-    for (const [nome, tipo] of ENVIOS) {
-      ctx.rest(`enviaMensagem${nome}UsuarioArea`, (c) => enviar(ctx, c, tipo, 'membro'));
-      ctx.rest(`enviaMensagem${nome}AdminArea`, (c) => enviar(ctx, c, tipo, 'geral'));
-      ctx.rest(`enviaMensagem${nome}Resposta`, (c) => enviar(ctx, c, tipo, 'resposta'));
-    }
+export const moduloMensagensArea: FastifyPluginAsync = async (app) => {
+  const ctx = app.zelmora;
+  ctx.db.exec(SCHEMA_ENVIOS_APARELHO);
+  for (const [nome, tipo] of ENVIOS) {
+    app.rest(`enviaMensagem${nome}UsuarioArea`, (c) => enviar(ctx, c, tipo, 'membro'));
+    app.rest(`enviaMensagem${nome}AdminArea`, (c) => enviar(ctx, c, tipo, 'geral'));
+    app.rest(`enviaMensagem${nome}Resposta`, (c) => enviar(ctx, c, tipo, 'resposta'));
+  }
 
-    // A member's receipts and reads; a read is mirrored on the member's other devices.
-    for (const [endpoint, lida] of [
-      ['registraMensagensAreaRecebidas', false],
-      ['registraMensagensAreaLidas', true],
-    ] as const) {
-      ctx.rest(endpoint, (c) => {
-        const a = autorizar(ctx, c, 'id_usuario');
-        if (recusado(a)) return a;
-        if (!ehMembro(ctx, a.area.id_area, a.usuario)) return falha('Usuário não pertence a esta área.');
-        ctx.db.transaction(() => {
-          const mudou = marcarDoMembro(ctx, a.area.id_area, a.usuario, lida);
-          if (lida && mudou) emitirParaUsuario(ctx, a.usuario, { tipo: 'SL', idArea: a.area.id_area }, { exceto: c.chave('id_device') });
-        })();
-        return ok({ executado: true });
-      });
-    }
-
-    // An administrator's receipts and reads of one member's conversation. The administrators read
-    // for the area together, so a read reaches every administrator's other devices.
-    for (const [endpoint, lida] of [
-      ['registraMensagensAreaAdminRecebidas', false],
-      ['registraMensagensAreaAdminLidas', true],
-    ] as const) {
-      ctx.rest(endpoint, (c) => {
-        const a = autorizar(ctx, c, 'id_usuario_destino');
-        if (recusado(a)) return a;
-        if (!ehAdmin(ctx, a.area.id_area, a.usuario)) return falha('Somente os administradores da área podem registrar esta leitura.');
-        const membro = c.id('id_usuario_origem');
-        if (membro === null) return falha('Usuário ausente.');
-        if (!ehMembro(ctx, a.area.id_area, membro)) return falha('Usuário não pertence a esta área.');
-        ctx.db.transaction(() => {
-          const mudou = marcarDaConversa(ctx, a.area.id_area, membro, lida);
-          if (!lida || !mudou) return;
-          for (const admin of adminsDaArea(ctx, a.area.id_area)) {
-            emitirParaUsuario(ctx, admin, { tipo: 'SL', idArea: a.area.id_area, idUsuarioOrigem: membro }, { exceto: c.chave('id_device') });
-          }
-        })();
-        return ok({ executado: true });
-      });
-    }
-
-    for (const [endpoint, lida] of [
-      ['registraMensagensAreaAdminGeralRecebidas', false],
-      ['registraMensagensAreaAdminGeralLidas', true],
-    ] as const) {
-      ctx.rest(endpoint, (c) => {
-        const a = autorizar(ctx, c, 'id_usuario_destino');
-        if (recusado(a)) return a;
-        if (!ehAdmin(ctx, a.area.id_area, a.usuario)) return falha('Somente os administradores da área podem registrar esta leitura.');
-        ctx.db.transaction(() => {
-          const mudou = marcarGeral(ctx, a.area.id_area, a.usuario, lida);
-          if (lida && mudou) emitirParaUsuario(ctx, a.usuario, { tipo: 'SL', idArea: a.area.id_area }, { exceto: c.chave('id_device') });
-        })();
-        return ok({ executado: true });
-      });
-    }
-
-    ctx.rest('obtemMensagensAntigasArea', (c) => {
+  // A member's receipts and reads; a read is mirrored on the member's other devices.
+  for (const [endpoint, lida] of [
+    ['registraMensagensAreaRecebidas', false],
+    ['registraMensagensAreaLidas', true],
+  ] as const) {
+    app.rest(endpoint, (c) => {
       const a = autorizar(ctx, c, 'id_usuario');
       if (recusado(a)) return a;
-      const { area, usuario } = a;
-      const antesDe = c.id('id_envio_mais_antigo');
-      if (!ehMembro(ctx, area.id_area, usuario)) return falha('Conversa não encontrada.');
-      if (antesDe === null) return falha('Mensagem de referência ausente.');
-      return ok(mensagensDoMembro(ctx, area, usuario, antesDe));
+      if (!ehMembro(ctx, a.area.id_area, a.usuario)) return falha('Usuário não pertence a esta área.');
+      ctx.db.transaction(() => {
+        const mudou = marcarDoMembro(ctx, a.area.id_area, a.usuario, lida);
+        if (lida && mudou) emitirParaUsuario(ctx, a.usuario, { tipo: 'SL', idArea: a.area.id_area }, { exceto: c.chave('id_device') });
+      })();
+      return ok({ executado: true });
     });
+  }
 
-    ctx.rest('obtemConversaUsuario', (c) => {
-      // A member's conversation with an area is for that area's administrators.
-      const area = areaPorId(ctx, c.id('id_area'));
-      const usuario = c.id('id_usuario');
-      const admin = usuarioDoDispositivo(ctx, c.chave('id_device'));
-      if (!area || !ehAdmin(ctx, area.id_area, admin)) return falha(RECUSA_DISPOSITIVO);
-      if (usuario === null || !ehMembro(ctx, area.id_area, usuario)) return falha('Conversa não encontrada.');
-      return ok(conversaUsuario(ctx, area, usuario));
+  // An administrator's receipts and reads of one member's conversation. The administrators read
+  // for the area together, so a read reaches every administrator's other devices.
+  for (const [endpoint, lida] of [
+    ['registraMensagensAreaAdminRecebidas', false],
+    ['registraMensagensAreaAdminLidas', true],
+  ] as const) {
+    app.rest(endpoint, (c) => {
+      const a = autorizar(ctx, c, 'id_usuario_destino');
+      if (recusado(a)) return a;
+      if (!ehAdmin(ctx, a.area.id_area, a.usuario)) return falha('Somente os administradores da área podem registrar esta leitura.');
+      const membro = c.id('id_usuario_origem');
+      if (membro === null) return falha('Usuário ausente.');
+      if (!ehMembro(ctx, a.area.id_area, membro)) return falha('Usuário não pertence a esta área.');
+      ctx.db.transaction(() => {
+        const mudou = marcarDaConversa(ctx, a.area.id_area, membro, lida);
+        if (!lida || !mudou) return;
+        for (const admin of adminsDaArea(ctx, a.area.id_area)) {
+          emitirParaUsuario(ctx, admin, { tipo: 'SL', idArea: a.area.id_area, idUsuarioOrigem: membro }, { exceto: c.chave('id_device') });
+        }
+      })();
+      return ok({ executado: true });
     });
-  },
+  }
+
+  for (const [endpoint, lida] of [
+    ['registraMensagensAreaAdminGeralRecebidas', false],
+    ['registraMensagensAreaAdminGeralLidas', true],
+  ] as const) {
+    app.rest(endpoint, (c) => {
+      const a = autorizar(ctx, c, 'id_usuario_destino');
+      if (recusado(a)) return a;
+      if (!ehAdmin(ctx, a.area.id_area, a.usuario)) return falha('Somente os administradores da área podem registrar esta leitura.');
+      ctx.db.transaction(() => {
+        const mudou = marcarGeral(ctx, a.area.id_area, a.usuario, lida);
+        if (lida && mudou) emitirParaUsuario(ctx, a.usuario, { tipo: 'SL', idArea: a.area.id_area }, { exceto: c.chave('id_device') });
+      })();
+      return ok({ executado: true });
+    });
+  }
+
+  app.rest('obtemMensagensAntigasArea', (c) => {
+    const a = autorizar(ctx, c, 'id_usuario');
+    if (recusado(a)) return a;
+    const { area, usuario } = a;
+    const antesDe = c.id('id_envio_mais_antigo');
+    if (!ehMembro(ctx, area.id_area, usuario)) return falha('Conversa não encontrada.');
+    if (antesDe === null) return falha('Mensagem de referência ausente.');
+    return ok(mensagensDoMembro(ctx, area, usuario, antesDe));
+  });
+
+  app.rest('obtemConversaUsuario', (c) => {
+    // A member's conversation with an area is for that area's administrators.
+    const area = areaPorId(ctx, c.id('id_area'));
+    const usuario = c.id('id_usuario');
+    const admin = usuarioDoDispositivo(ctx, c.chave('id_device'));
+    if (!area || !ehAdmin(ctx, area.id_area, admin)) return falha(RECUSA_DISPOSITIVO);
+    if (usuario === null || !ehMembro(ctx, area.id_area, usuario)) return falha('Conversa não encontrada.');
+    return ok(conversaUsuario(ctx, area, usuario));
+  });
 };

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Contexto, ModuloServidor } from '../rest';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Contexto } from '../rest';
 import { falha, ok } from '../rest';
 import { sql } from '../banco';
 
@@ -195,102 +196,100 @@ export const MSG_MUITOS_REGISTROS = 'Muitas instalações novas a partir deste e
 
 const texto = (v: unknown, max = 300): string | null => (typeof v === 'string' && v !== '' ? v.slice(0, max) : null);
 
-export const moduloPush: ModuloServidor = {
-  nome: 'push',
-  schema,
-  registrar(ctx) {
-    migrar(ctx);
-    const existente = (mobileId: string, domainApp: string) =>
-      sql(ctx.db, 'SELECT id_device FROM dispositivos WHERE mobile_id = ? AND domain_app = ?').get(mobileId, domainApp) as { id_device: string } | undefined;
+export const moduloPush: FastifyPluginAsync = async (app) => {
+  const ctx = app.zelmora;
+  ctx.db.exec(schema);
+  migrar(ctx);
+  const existente = (mobileId: string, domainApp: string) =>
+    sql(ctx.db, 'SELECT id_device FROM dispositivos WHERE mobile_id = ? AND domain_app = ?').get(mobileId, domainApp) as { id_device: string } | undefined;
 
-    ctx.app.post('/gopush/register', async (req, reply) => {
-      const corpo = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
-      const mobileId = texto(corpo.mobileId, 100);
-      if (!mobileId) return { ok: false, msg: 'mobileId ausente.' };
-      const domainApp = texto(corpo.domainApp, 100) ?? 'zelmora';
-      const valores = CAMPOS_REGISTRO.map((c) => texto(corpo[c]));
-      // Only new installations are counted: an installation registers again at every start.
-      let linha = existente(mobileId, domainApp);
-      if (!linha) {
-        const espera = ctx.tentativa.registro(req.ip, mobileId);
-        if (espera) {
-          // The app registers again by itself after Retry-After: spread over up to half a minute,
-          // so that the refused members of a crowd do not all come back in the same second.
-          const segundos = Math.ceil(espera / 1000) + Math.floor(Math.random() * Math.max(0, 30 - espera / 1000));
-          return reply.code(429).header('retry-after', String(segundos)).send({ ok: false, msg: MSG_MUITOS_REGISTROS });
-        }
-        // Looked up again: another registration of the same code may have come in meanwhile.
-        linha = existente(mobileId, domainApp);
+  app.post('/gopush/register', async (req, reply) => {
+    const corpo = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+    const mobileId = texto(corpo.mobileId, 100);
+    if (!mobileId) return { ok: false, msg: 'mobileId ausente.' };
+    const domainApp = texto(corpo.domainApp, 100) ?? 'zelmora';
+    const valores = CAMPOS_REGISTRO.map((c) => texto(corpo[c]));
+    // Only new installations are counted: an installation registers again at every start.
+    let linha = existente(mobileId, domainApp);
+    if (!linha) {
+      const espera = ctx.tentativa.registro(req.ip, mobileId);
+      if (espera) {
+        // The app registers again by itself after Retry-After: spread over up to half a minute,
+        // so that the refused members of a crowd do not all come back in the same second.
+        const segundos = Math.ceil(espera / 1000) + Math.floor(Math.random() * Math.max(0, 30 - espera / 1000));
+        return reply.code(429).header('retry-after', String(segundos)).send({ ok: false, msg: MSG_MUITOS_REGISTROS });
       }
-      const agora = Date.now();
-      // A new token for the same installation keeps its id and its member binding.
-      if (linha) {
-        sql(
-          ctx.db,
-          `UPDATE dispositivos SET push_code = ?, device_model = ?, device_platform = ?, device_version = ?, device_serial = ?,
-             device_manufacturer = ?, atualizado_em = ?, visto_em = ? WHERE id_device = ?`,
-        ).run(...valores, agora, agora, linha.id_device);
-        return { ok: true, id: linha.id_device };
-      }
-      const id = randomBytes(16).toString('hex');
-      // The device's hex is the phone's, whichever edition asks for it ("registraToken" names none).
-      const hex = hexDoAparelho(ctx, mobileId);
+      // Looked up again: another registration of the same code may have come in meanwhile.
+      linha = existente(mobileId, domainApp);
+    }
+    const agora = Date.now();
+    // A new token for the same installation keeps its id and its member binding.
+    if (linha) {
       sql(
         ctx.db,
-        `INSERT INTO dispositivos (id_device, mobile_id, domain_app, push_code, device_model, device_platform, device_version,
+        `UPDATE dispositivos SET push_code = ?, device_model = ?, device_platform = ?, device_version = ?, device_serial = ?,
+             device_manufacturer = ?, atualizado_em = ?, visto_em = ? WHERE id_device = ?`,
+      ).run(...valores, agora, agora, linha.id_device);
+      return { ok: true, id: linha.id_device };
+    }
+    const id = randomBytes(16).toString('hex');
+    // The device's hex is the phone's, whichever edition asks for it ("registraToken" names none).
+    const hex = hexDoAparelho(ctx, mobileId);
+    sql(
+      ctx.db,
+      `INSERT INTO dispositivos (id_device, mobile_id, domain_app, push_code, device_model, device_platform, device_version,
            device_serial, device_manufacturer, hex_aparelho, registrado_em, atualizado_em, visto_em) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, mobileId, domainApp, ...valores, hex ?? randomBytes(8).toString('hex'), agora, agora, agora);
-      ctx.log(`push: device registered (${domainApp})`);
-      return { ok: true, id };
-    });
+    ).run(id, mobileId, domainApp, ...valores, hex ?? randomBytes(8).toString('hex'), agora, agora, agora);
+    ctx.log(`push: device registered (${domainApp})`);
+    return { ok: true, id };
+  });
 
-    ctx.app.get('/gopush/read', async (req) => {
-      const q = req.query as Record<string, string | undefined>;
-      const idDevice = q.idDevice ?? '';
-      const d = sql(ctx.db, 'SELECT visto_em FROM dispositivos WHERE id_device = ?').get(idDevice) as { visto_em: number | null } | undefined;
-      if (!d) return { ok: false, msg: 'Aparelho desconhecido.' };
-      // A login screen left open only reads: its reads keep its row.
-      const agora = Date.now();
-      if ((d.visto_em ?? 0) < agora - PRECISAO_VISTO_MS) sql(ctx.db, 'UPDATE dispositivos SET visto_em = ? WHERE id_device = ?').run(agora, idDevice);
-      let depois = -1;
-      if (q.lastMessage !== undefined && q.lastMessage !== '') {
-        depois = Number(q.lastMessage);
-        if (!Number.isInteger(depois)) return { ok: false, msg: 'lastMessage inválido.' };
-      }
-      const linhas = sql(
-        ctx.db,
-        'SELECT id_message, payload, title, text, foreground FROM eventos WHERE id_device = ? AND id_message > ? ORDER BY id_message LIMIT ?',
-      ).all(idDevice, depois, LIMITE_LEITURA) as { id_message: number; payload: string; title: string; text: string; foreground: number }[];
-      return {
-        ok: true,
-        messages: linhas.map((e) => ({
-          idMessage: e.id_message,
-          message: JSON.parse(e.payload),
-          title: e.title,
-          text: e.text,
-          foreground: e.foreground === 1,
-        })),
-      };
-    });
-
-    const podar = () => {
-      sql(ctx.db, 'DELETE FROM eventos WHERE criado_em < ?').run(Date.now() - RETENCAO_EVENTOS_MS);
-      const n = podarDispositivos(ctx);
-      if (n) ctx.log(`push: ${n} idle devices never bound removed`);
+  app.get('/gopush/read', async (req) => {
+    const q = req.query as Record<string, string | undefined>;
+    const idDevice = q.idDevice ?? '';
+    const d = sql(ctx.db, 'SELECT visto_em FROM dispositivos WHERE id_device = ?').get(idDevice) as { visto_em: number | null } | undefined;
+    if (!d) return { ok: false, msg: 'Aparelho desconhecido.' };
+    // A login screen left open only reads: its reads keep its row.
+    const agora = Date.now();
+    if ((d.visto_em ?? 0) < agora - PRECISAO_VISTO_MS) sql(ctx.db, 'UPDATE dispositivos SET visto_em = ? WHERE id_device = ?').run(agora, idDevice);
+    let depois = -1;
+    if (q.lastMessage !== undefined && q.lastMessage !== '') {
+      depois = Number(q.lastMessage);
+      if (!Number.isInteger(depois)) return { ok: false, msg: 'lastMessage inválido.' };
+    }
+    const linhas = sql(
+      ctx.db,
+      'SELECT id_message, payload, title, text, foreground FROM eventos WHERE id_device = ? AND id_message > ? ORDER BY id_message LIMIT ?',
+    ).all(idDevice, depois, LIMITE_LEITURA) as { id_message: number; payload: string; title: string; text: string; foreground: number }[];
+    return {
+      ok: true,
+      messages: linhas.map((e) => ({
+        idMessage: e.id_message,
+        message: JSON.parse(e.payload),
+        title: e.title,
+        text: e.text,
+        foreground: e.foreground === 1,
+      })),
     };
-    podar();
-    const poda = setInterval(podar, 3600 * 1000);
-    poda.unref();
-    ctx.app.addHook('onClose', async () => clearInterval(poda));
+  });
 
-    // The call names no edition; every edition's row of a code carries the phone's one hex, so the
-    // answer is the same whichever edition registered last.
-    ctx.rest('registraToken', (c) => {
-      const edicao = c.texto('codAppEmpresa');
-      const imei = c.texto('imei');
-      const hex = edicao ? dispositivoDaEdicao(ctx, imei, edicao)?.hex_aparelho : imei ? hexDoAparelho(ctx, imei) : undefined;
-      if (hex === undefined) return falha('Aparelho não registrado.');
-      return ok({ hexAparelho: hex });
-    });
-  },
+  const podar = () => {
+    sql(ctx.db, 'DELETE FROM eventos WHERE criado_em < ?').run(Date.now() - RETENCAO_EVENTOS_MS);
+    const n = podarDispositivos(ctx);
+    if (n) ctx.log(`push: ${n} idle devices never bound removed`);
+  };
+  podar();
+  const poda = setInterval(podar, 3600 * 1000);
+  poda.unref();
+  app.addHook('onClose', async () => clearInterval(poda));
+
+  // The call names no edition; every edition's row of a code carries the phone's one hex, so the
+  // answer is the same whichever edition registered last.
+  app.rest('registraToken', (c) => {
+    const edicao = c.texto('codAppEmpresa');
+    const imei = c.texto('imei');
+    const hex = edicao ? dispositivoDaEdicao(ctx, imei, edicao)?.hex_aparelho : imei ? hexDoAparelho(ctx, imei) : undefined;
+    if (hex === undefined) return falha('Aparelho não registrado.');
+    return ok({ hexAparelho: hex });
+  });
 };

@@ -1,5 +1,5 @@
 import { Readable } from 'node:stream';
-import type { ModuloServidor } from '../rest';
+import type { FastifyPluginAsync } from 'fastify';
 
 // The demo organisation's live radio: a short tune made here, sent in a loop at the pace it plays,
 // as an endless WAV stream, so that a player sees its position advance as with a real station.
@@ -44,36 +44,33 @@ function cabecalhoWav(): Buffer {
   return h;
 }
 
-export const moduloRadio: ModuloServidor = {
-  nome: 'radio',
-  registrar(ctx) {
-    const musica = gerarMusica();
-    // The stream never ends by itself; a closing server cuts it (forceCloseConnections).
-    ctx.app.get('/radio/orvalia.wav', async (_req, reply) => {
-      let posicao = 0;
-      const trecho = (bytes: number) => {
-        const partes: Buffer[] = [];
-        while (bytes > 0) {
-          const n = Math.min(bytes, musica.length - posicao);
-          partes.push(musica.subarray(posicao, posicao + n));
-          posicao = (posicao + n) % musica.length;
-          bytes -= n;
-        }
-        return Buffer.concat(partes);
-      };
-      const fluxo = new Readable({ read() {} });
-      // The burst ahead, then each step's worth as it is due.
-      fluxo.push(Buffer.concat([cabecalhoWav(), trecho(BYTES_POR_SEGUNDO * RAJADA_S)]));
-      // Like a live station, a listener that does not keep up misses what it did not take.
-      const relogio = setInterval(() => {
-        if (fluxo.readableLength < BYTES_POR_SEGUNDO * 2) fluxo.push(trecho((BYTES_POR_SEGUNDO * PASSO_MS) / 1000));
-      }, PASSO_MS);
-      const parar = () => {
-        clearInterval(relogio);
-        fluxo.destroy();
-      };
-      reply.raw.on('close', parar);
-      return reply.type('audio/wav').header('cache-control', 'no-store').send(fluxo);
-    });
-  },
+export const moduloRadio: FastifyPluginAsync = async (app) => {
+  const musica = gerarMusica();
+  // The stream never ends by itself; a closing server cuts it (forceCloseConnections).
+  app.get('/radio/orvalia.wav', async (_req, reply) => {
+    let posicao = 0;
+    const trecho = (bytes: number) => {
+      const partes: Buffer[] = [];
+      while (bytes > 0) {
+        const n = Math.min(bytes, musica.length - posicao);
+        partes.push(musica.subarray(posicao, posicao + n));
+        posicao = (posicao + n) % musica.length;
+        bytes -= n;
+      }
+      return Buffer.concat(partes);
+    };
+    const fluxo = new Readable({ read() {} });
+    // The burst ahead, then each step's worth as it is due.
+    fluxo.push(Buffer.concat([cabecalhoWav(), trecho(BYTES_POR_SEGUNDO * RAJADA_S)]));
+    // Like a live station, a listener that does not keep up misses what it did not take.
+    const relogio = setInterval(() => {
+      if (fluxo.readableLength < BYTES_POR_SEGUNDO * 2) fluxo.push(trecho((BYTES_POR_SEGUNDO * PASSO_MS) / 1000));
+    }, PASSO_MS);
+    const parar = () => {
+      clearInterval(relogio);
+      fluxo.destroy();
+    };
+    reply.raw.on('close', parar);
+    return reply.type('audio/wav').header('cache-control', 'no-store').send(fluxo);
+  });
 };

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyReply } from 'fastify';
-import type { Contexto, ModuloServidor } from '../rest';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { Contexto } from '../rest';
 import { sql } from '../banco';
 import { usuarioDoDispositivo } from './push';
 
@@ -83,60 +83,58 @@ function servir(reply: FastifyReply, nome: string, linha: { mime: string; dados:
  * "id_device" and one file), and anyone holding the address the upload answers with can
  * download them.
  */
-export const moduloUploads: ModuloServidor = {
-  nome: 'uploads',
-  schema,
-  registrar(ctx: Contexto) {
-    ctx.app.post('/api/v1/file/uploads/:nome', async (req, reply) => {
-      const { nome } = req.params as { nome: string };
-      if (!NOME_VALIDO.test(nome)) return falhar(reply, 400, 'Nome de arquivo inválido.');
-      if (!req.isMultipart()) return falhar(reply, 415, 'Envie o arquivo como multipart/form-data.');
-      let idDevice: string | null = null;
-      let arquivo: { mime: string; dados: Buffer } | null = null;
-      try {
-        for await (const parte of req.parts({ limits: { fileSize: LIMITE_UPLOAD, files: 1 } })) {
-          if (parte.type === 'field') {
-            if (parte.fieldname === 'id_device') idDevice = String(parte.value).replace(/^"(.*)"$/, '$1');
-            continue;
-          }
-          const dados = await parte.toBuffer();
-          if (parte.file.truncated) return falhar(reply, 413, 'Arquivo grande demais.');
-          arquivo = { mime: parte.mimetype || 'application/octet-stream', dados };
+export const moduloUploads: FastifyPluginAsync = async (app) => {
+  const ctx = app.zelmora;
+  ctx.db.exec(schema);
+  app.post('/api/v1/file/uploads/:nome', async (req, reply) => {
+    const { nome } = req.params as { nome: string };
+    if (!NOME_VALIDO.test(nome)) return falhar(reply, 400, 'Nome de arquivo inválido.');
+    if (!req.isMultipart()) return falhar(reply, 415, 'Envie o arquivo como multipart/form-data.');
+    let idDevice: string | null = null;
+    let arquivo: { mime: string; dados: Buffer } | null = null;
+    try {
+      for await (const parte of req.parts({ limits: { fileSize: LIMITE_UPLOAD, files: 1 } })) {
+        if (parte.type === 'field') {
+          if (parte.fieldname === 'id_device') idDevice = String(parte.value).replace(/^"(.*)"$/, '$1');
+          continue;
         }
-      } catch (e) {
-        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return falhar(reply, 413, 'Arquivo grande demais.');
-        throw e;
+        const dados = await parte.toBuffer();
+        if (parte.file.truncated) return falhar(reply, 413, 'Arquivo grande demais.');
+        arquivo = { mime: parte.mimetype || 'application/octet-stream', dados };
       }
-      const idUsuario = usuarioDoDispositivo(ctx, idDevice);
-      if (idUsuario === null) return falhar(reply, 403, 'Aparelho não vinculado. Entre novamente no aplicativo.');
-      if (!arquivo || arquivo.dados.length === 0) return falhar(reply, 400, 'Arquivo ausente.');
-      // From here on nothing awaits, so the quota's count and the insert cannot interleave.
-      const agora = Date.now();
-      const recusa = excedeCota(ctx, idUsuario, arquivo.dados.length, agora);
-      if (recusa) return falhar(reply, 429, recusa);
-      const token = novoToken();
-      const r = sql(
-        ctx.db,
-        'INSERT INTO uploads_membros (token, id_usuario, nome, mime, tamanho, criado_em, dados) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id_usuario, nome) DO NOTHING',
-      ).run(token, idUsuario, nome, arquivo.mime.slice(0, 100), arquivo.dados.length, agora, arquivo.dados);
-      if (r.changes === 0) return falhar(reply, 409, 'Você já enviou um arquivo com este nome.');
-      return reply.type('application/json').send({ ok: true, result: ctx.urlPublica() + caminhoUpload(token, nome) });
-    });
+    } catch (e) {
+      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return falhar(reply, 413, 'Arquivo grande demais.');
+      throw e;
+    }
+    const idUsuario = usuarioDoDispositivo(ctx, idDevice);
+    if (idUsuario === null) return falhar(reply, 403, 'Aparelho não vinculado. Entre novamente no aplicativo.');
+    if (!arquivo || arquivo.dados.length === 0) return falhar(reply, 400, 'Arquivo ausente.');
+    // From here on nothing awaits, so the quota's count and the insert cannot interleave.
+    const agora = Date.now();
+    const recusa = excedeCota(ctx, idUsuario, arquivo.dados.length, agora);
+    if (recusa) return falhar(reply, 429, recusa);
+    const token = novoToken();
+    const r = sql(
+      ctx.db,
+      'INSERT INTO uploads_membros (token, id_usuario, nome, mime, tamanho, criado_em, dados) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id_usuario, nome) DO NOTHING',
+    ).run(token, idUsuario, nome, arquivo.mime.slice(0, 100), arquivo.dados.length, agora, arquivo.dados);
+    if (r.changes === 0) return falhar(reply, 409, 'Você já enviou um arquivo com este nome.');
+    return reply.type('application/json').send({ ok: true, result: ctx.urlPublica() + caminhoUpload(token, nome) });
+  });
 
-    ctx.app.get('/api/v1/file/uploads/:token/:nome', async (req, reply) => {
-      const { token, nome } = req.params as { token: string; nome: string };
-      const linha =
-        TOKEN_VALIDO.test(token) && NOME_VALIDO.test(nome)
-          ? (sql(ctx.db, 'SELECT mime, dados FROM uploads_membros WHERE token = ? AND nome = ?').get(token, nome) as { mime: string; dados: Buffer } | undefined)
-          : undefined;
-      return linha ? servir(reply, nome, linha) : naoEncontrado(reply);
-    });
+  app.get('/api/v1/file/uploads/:token/:nome', async (req, reply) => {
+    const { token, nome } = req.params as { token: string; nome: string };
+    const linha =
+      TOKEN_VALIDO.test(token) && NOME_VALIDO.test(nome)
+        ? (sql(ctx.db, 'SELECT mime, dados FROM uploads_membros WHERE token = ? AND nome = ?').get(token, nome) as { mime: string; dados: Buffer } | undefined)
+        : undefined;
+    return linha ? servir(reply, nome, linha) : naoEncontrado(reply);
+  });
 
-    // Links to uploads made before tokens, which phones and messages still hold.
-    ctx.app.get('/api/v1/file/uploads/:nome', async (req, reply) => {
-      const { nome } = req.params as { nome: string };
-      const linha = NOME_VALIDO.test(nome) ? (sql(ctx.db, 'SELECT mime, dados FROM uploads WHERE nome = ?').get(nome) as { mime: string; dados: Buffer } | undefined) : undefined;
-      return linha ? servir(reply, nome, linha) : naoEncontrado(reply);
-    });
-  },
+  // Links to uploads made before tokens, which phones and messages still hold.
+  app.get('/api/v1/file/uploads/:nome', async (req, reply) => {
+    const { nome } = req.params as { nome: string };
+    const linha = NOME_VALIDO.test(nome) ? (sql(ctx.db, 'SELECT mime, dados FROM uploads WHERE nome = ?').get(nome) as { mime: string; dados: Buffer } | undefined) : undefined;
+    return linha ? servir(reply, nome, linha) : naoEncontrado(reply);
+  });
 };

@@ -1,4 +1,5 @@
-import type { Contexto, ModuloServidor } from '../rest';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Contexto } from '../rest';
 import { ok } from '../rest';
 import { bool, sql } from '../banco';
 import { conferirSenha } from '../senha';
@@ -140,111 +141,109 @@ function ligar(ctx: Contexto, u: LinhaUsuario, dispositivo: LinhaDispositivo): v
   })();
 }
 
-export const moduloUsuarios: ModuloServidor = {
-  nome: 'usuarios',
-  schema,
-  registrar(ctx) {
-    // The member each device looked up last, for the recovery e-mail.
-    const consultas = new Map<string, { idUsuario: number; em: number }>();
-    const lembrarConsulta = (idDevice: string | null, idUsuario: number) => {
-      if (!idDevice || !sql(ctx.db, 'SELECT 1 FROM dispositivos WHERE id_device = ?').get(idDevice)) return;
-      consultas.delete(idDevice);
-      consultas.set(idDevice, { idUsuario, em: Date.now() });
-      if (consultas.size > 10_000) consultas.delete(consultas.keys().next().value!);
-    };
+export const moduloUsuarios: FastifyPluginAsync = async (app) => {
+  const ctx = app.zelmora;
+  ctx.db.exec(schema);
+  // The member each device looked up last, for the recovery e-mail.
+  const consultas = new Map<string, { idUsuario: number; em: number }>();
+  const lembrarConsulta = (idDevice: string | null, idUsuario: number) => {
+    if (!idDevice || !sql(ctx.db, 'SELECT 1 FROM dispositivos WHERE id_device = ?').get(idDevice)) return;
+    consultas.delete(idDevice);
+    consultas.set(idDevice, { idUsuario, em: Date.now() });
+    if (consultas.size > 10_000) consultas.delete(consultas.keys().next().value!);
+  };
 
-    ctx.rest('procuraUsuario', (c) => {
-      const empresa = empresaPorEdicao(ctx, c.texto('codAppEmpresa'));
-      const cpf = (c.texto('cpf') ?? '').replace(/\D/g, '');
-      if (!empresa || cpf.length !== 11) return ok({});
-      const u = sql(ctx.db, 'SELECT * FROM usuarios WHERE id_empresa = ? AND cpf = ?').get(empresa.id_empresa, cpf) as LinhaUsuario | undefined;
-      if (u && !u.ativo) {
-        return ok({
-          isUsuarioDesativado: true,
-          ...(u.msg_sem_acesso ? { msgSemAcesso: u.msg_sem_acesso } : {}),
-          ...(u.url_sem_acesso ? { urlSemAcesso: absoluta(ctx, u.url_sem_acesso) } : {}),
-          recuperaSenha: u.recupera_senha,
-        });
-      }
-      if (u && !u.senha_hash) {
-        return ok({ precisaCadastrarSenha: true, msgCadastrarSenha: empresa.msg_cadastrar_senha ?? '' });
-      }
-      if (u) {
-        const idDevice = c.chave('idDevice');
-        lembrarConsulta(idDevice, u.id_usuario);
-        return ok({ usuarios: [registroUsuario(ctx, u, empresa, dispositivoDoUsuario(ctx, idDevice, u.id_usuario))] });
-      }
-      if (sql(ctx.db, 'SELECT 1 FROM pre_cadastros WHERE id_empresa = ? AND cpf = ?').get(empresa.id_empresa, cpf)) {
-        return ok({
-          temCadastro: true,
-          msgCadastrese: empresa.msg_cadastrese ?? '',
-          urlCadastrese: absoluta(ctx, empresa.url_cadastrese) ?? '',
-          isUrlCadastreseDefault: bool(empresa.is_url_cadastrese_default),
-        });
-      }
-      return ok({});
-    });
+  app.rest('procuraUsuario', (c) => {
+    const empresa = empresaPorEdicao(ctx, c.texto('codAppEmpresa'));
+    const cpf = (c.texto('cpf') ?? '').replace(/\D/g, '');
+    if (!empresa || cpf.length !== 11) return ok({});
+    const u = sql(ctx.db, 'SELECT * FROM usuarios WHERE id_empresa = ? AND cpf = ?').get(empresa.id_empresa, cpf) as LinhaUsuario | undefined;
+    if (u && !u.ativo) {
+      return ok({
+        isUsuarioDesativado: true,
+        ...(u.msg_sem_acesso ? { msgSemAcesso: u.msg_sem_acesso } : {}),
+        ...(u.url_sem_acesso ? { urlSemAcesso: absoluta(ctx, u.url_sem_acesso) } : {}),
+        recuperaSenha: u.recupera_senha,
+      });
+    }
+    if (u && !u.senha_hash) {
+      return ok({ precisaCadastrarSenha: true, msgCadastrarSenha: empresa.msg_cadastrar_senha ?? '' });
+    }
+    if (u) {
+      const idDevice = c.chave('idDevice');
+      lembrarConsulta(idDevice, u.id_usuario);
+      return ok({ usuarios: [registroUsuario(ctx, u, empresa, dispositivoDoUsuario(ctx, idDevice, u.id_usuario))] });
+    }
+    if (sql(ctx.db, 'SELECT 1 FROM pre_cadastros WHERE id_empresa = ? AND cpf = ?').get(empresa.id_empresa, cpf)) {
+      return ok({
+        temCadastro: true,
+        msgCadastrese: empresa.msg_cadastrese ?? '',
+        urlCadastrese: absoluta(ctx, empresa.url_cadastrese) ?? '',
+        isUrlCadastreseDefault: bool(empresa.is_url_cadastrese_default),
+      });
+    }
+    return ok({});
+  });
 
-    ctx.rest('ligaAparelhoUsuario', async (c) => {
-      const u = usuarioPorCodigo(ctx, c.id('cod_empresa'), c.id('cod_usuario'));
-      if (!u) return ok({ executado: false, msg: 'Usuário não encontrado.' });
-      if (!u.ativo) return ok({ executado: false, msg: 'Usuário desativado.' });
-      if (!u.senha_hash) return ok({ executado: false, msg: 'Cadastre sua senha antes de entrar.' });
-      const empresa = empresaPorId(ctx, u.id_empresa)!;
-      const dispositivo = dispositivoDaEdicao(ctx, c.texto('imei'), empresa.palavra_edicao);
-      if (!dispositivo) return ok({ executado: false, msg: 'Aparelho não registrado. Feche e abra o aplicativo novamente.' });
-      if (!(await conferirSenha(c.texto('senha') ?? '', u.senha_hash))) {
-        return ok({ executado: false, isSenhaIncorreta: true, msg: 'Senha incorreta.' });
-      }
-      ligar(ctx, u, dispositivo);
-      ctx.log(`login: member ${u.id_usuario} bound to a device`);
-      return ok({ executado: true });
-    });
+  app.rest('ligaAparelhoUsuario', async (c) => {
+    const u = usuarioPorCodigo(ctx, c.id('cod_empresa'), c.id('cod_usuario'));
+    if (!u) return ok({ executado: false, msg: 'Usuário não encontrado.' });
+    if (!u.ativo) return ok({ executado: false, msg: 'Usuário desativado.' });
+    if (!u.senha_hash) return ok({ executado: false, msg: 'Cadastre sua senha antes de entrar.' });
+    const empresa = empresaPorId(ctx, u.id_empresa)!;
+    const dispositivo = dispositivoDaEdicao(ctx, c.texto('imei'), empresa.palavra_edicao);
+    if (!dispositivo) return ok({ executado: false, msg: 'Aparelho não registrado. Feche e abra o aplicativo novamente.' });
+    if (!(await conferirSenha(c.texto('senha') ?? '', u.senha_hash))) {
+      return ok({ executado: false, isSenhaIncorreta: true, msg: 'Senha incorreta.' });
+    }
+    ligar(ctx, u, dispositivo);
+    ctx.log(`login: member ${u.id_usuario} bound to a device`);
+    return ok({ executado: true });
+  });
 
-    ctx.rest('recuperaSenha', async (c) => {
-      const u = usuarioPorId(ctx, c.id('id_usuario'));
-      if (!u || !u.ativo) return { ok: false, msg: 'Usuário não encontrado.' };
-      // Only for the member this device has just looked up, a few times an hour at most.
-      const consulta = consultas.get(c.chave('id_device') ?? '');
-      if (!consulta || consulta.idUsuario !== u.id_usuario || Date.now() - consulta.em > VALIDADE_CONSULTA_MS) {
-        return falha('Informe seu CPF novamente antes de pedir a senha.');
-      }
-      if (!u.email) return { ok: false, msg: 'Não há e-mail cadastrado para este usuário. Procure o sindicato.' };
-      if (!(await ctx.tentativa.recuperacao(u.id_usuario))) return falha(MSG_MUITAS_RECUPERACOES);
-      // Passwords are kept only as hashes: the e-mail carries a link to set a new one.
-      ctx.log(`login: password recovery e-mail for member ${u.id_usuario}`);
-      return ok(mascararEmail(u.email));
-    });
+  app.rest('recuperaSenha', async (c) => {
+    const u = usuarioPorId(ctx, c.id('id_usuario'));
+    if (!u || !u.ativo) return { ok: false, msg: 'Usuário não encontrado.' };
+    // Only for the member this device has just looked up, a few times an hour at most.
+    const consulta = consultas.get(c.chave('id_device') ?? '');
+    if (!consulta || consulta.idUsuario !== u.id_usuario || Date.now() - consulta.em > VALIDADE_CONSULTA_MS) {
+      return falha('Informe seu CPF novamente antes de pedir a senha.');
+    }
+    if (!u.email) return { ok: false, msg: 'Não há e-mail cadastrado para este usuário. Procure o sindicato.' };
+    if (!(await ctx.tentativa.recuperacao(u.id_usuario))) return falha(MSG_MUITAS_RECUPERACOES);
+    // Passwords are kept only as hashes: the e-mail carries a link to set a new one.
+    ctx.log(`login: password recovery e-mail for member ${u.id_usuario}`);
+    return ok(mascararEmail(u.email));
+  });
 
-    ctx.rest('confirmaUsuarioLogadoPorDevice', (c) => {
-      const u = usuarioPorCodigo(ctx, c.id('cod_empresa'), c.id('cod_usuario'));
-      const idDevice = c.chave('id_device');
-      const logado = !!u && !!u.ativo && !!sql(ctx.db, 'SELECT 1 FROM dispositivos WHERE id_device = ? AND id_usuario = ?').get(idDevice, u.id_usuario);
-      return ok({ isLogado: logado });
-    });
+  app.rest('confirmaUsuarioLogadoPorDevice', (c) => {
+    const u = usuarioPorCodigo(ctx, c.id('cod_empresa'), c.id('cod_usuario'));
+    const idDevice = c.chave('id_device');
+    const logado = !!u && !!u.ativo && !!sql(ctx.db, 'SELECT 1 FROM dispositivos WHERE id_device = ? AND id_usuario = ?').get(idDevice, u.id_usuario);
+    return ok({ isLogado: logado });
+  });
 
-    ctx.rest('liberaUsuarioIdDevice', (c) => {
-      const u = usuarioPorCodigo(ctx, c.id('cod_empresa'), c.id('cod_usuario'));
-      const r = u
-        ? sql(ctx.db, 'UPDATE dispositivos SET id_usuario = NULL WHERE id_device = ? AND id_usuario = ?').run(c.chave('id_device'), u.id_usuario)
-        : { changes: 0 };
-      return ok({ executado: r.changes > 0 });
-    });
+  app.rest('liberaUsuarioIdDevice', (c) => {
+    const u = usuarioPorCodigo(ctx, c.id('cod_empresa'), c.id('cod_usuario'));
+    const r = u
+      ? sql(ctx.db, 'UPDATE dispositivos SET id_usuario = NULL WHERE id_device = ? AND id_usuario = ?').run(c.chave('id_device'), u.id_usuario)
+      : { changes: 0 };
+    return ok({ executado: r.changes > 0 });
+  });
 
-    ctx.rest('infoUsuario', (c) => {
-      const u = usuarioPorId(ctx, c.id('id_usuario'));
-      if (!u) return { ok: false, msg: 'Usuário não encontrado.' };
-      if (!dispositivoDoUsuario(ctx, c.chave('id_device'), u.id_usuario)) return falha(RECUSA_DISPOSITIVO);
-      return ok({ nomeUsuario: u.nome, textoUsuario: u.texto_usuario });
-    });
+  app.rest('infoUsuario', (c) => {
+    const u = usuarioPorId(ctx, c.id('id_usuario'));
+    if (!u) return { ok: false, msg: 'Usuário não encontrado.' };
+    if (!dispositivoDoUsuario(ctx, c.chave('id_device'), u.id_usuario)) return falha(RECUSA_DISPOSITIVO);
+    return ok({ nomeUsuario: u.nome, textoUsuario: u.texto_usuario });
+  });
 
-    ctx.rest('aceitaPoliticaPrivacidade', (c) => {
-      const u = usuarioPorId(ctx, c.id('id_usuario'));
-      if (!u) return { ok: false, msg: 'Usuário não encontrado.' };
-      // Only the member, from a device bound to them, accepts for themselves.
-      if (!dispositivoDoUsuario(ctx, c.chave('id_device'), u.id_usuario)) return falha(RECUSA_DISPOSITIVO);
-      sql(ctx.db, 'UPDATE usuarios SET aceitou_politica = 1 WHERE id_usuario = ?').run(u.id_usuario);
-      return ok({ executado: true });
-    });
-  },
+  app.rest('aceitaPoliticaPrivacidade', (c) => {
+    const u = usuarioPorId(ctx, c.id('id_usuario'));
+    if (!u) return { ok: false, msg: 'Usuário não encontrado.' };
+    // Only the member, from a device bound to them, accepts for themselves.
+    if (!dispositivoDoUsuario(ctx, c.chave('id_device'), u.id_usuario)) return falha(RECUSA_DISPOSITIVO);
+    sql(ctx.db, 'UPDATE usuarios SET aceitou_politica = 1 WHERE id_usuario = ?').run(u.id_usuario);
+    return ok({ executado: true });
+  });
 };

@@ -2,8 +2,9 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FastifyPluginAsync } from 'fastify';
 import QRCode from 'qrcode';
-import type { Contexto, ModuloServidor } from '../rest';
+import type { Contexto } from '../rest';
 import { falha, ok } from '../rest';
 import { sql } from '../banco';
 import { empresaPorEdicao, empresaPorId } from './empresa';
@@ -54,76 +55,74 @@ export function criarSessaoWeb(ctx: Contexto, palavraEdicao: string, agora = Dat
   return { uuid, segredo, expiraEm };
 }
 
-export const moduloVersaoWeb: ModuloServidor = {
-  nome: 'versao-web',
-  schema,
-  registrar(ctx) {
-    const modelo = fs.readFileSync(path.join(PASTA, 'index.html'), 'utf8');
-    const arquivos: Record<string, [string, string]> = {
-      'web.js': ['text/javascript; charset=utf-8', fs.readFileSync(path.join(PASTA, 'web.js'), 'utf8')],
-      'web.css': ['text/css; charset=utf-8', fs.readFileSync(path.join(PASTA, 'web.css'), 'utf8')],
-    };
+export const moduloVersaoWeb: FastifyPluginAsync = async (app) => {
+  const ctx = app.zelmora;
+  ctx.db.exec(schema);
+  const modelo = fs.readFileSync(path.join(PASTA, 'index.html'), 'utf8');
+  const arquivos: Record<string, [string, string]> = {
+    'web.js': ['text/javascript; charset=utf-8', fs.readFileSync(path.join(PASTA, 'web.js'), 'utf8')],
+    'web.css': ['text/css; charset=utf-8', fs.readFileSync(path.join(PASTA, 'web.css'), 'utf8')],
+  };
 
-    // The sign-in page: every load is a new, short-lived code (and a row), so loads are limited.
-    ctx.app.get('/web', { config: { rateLimit: { max: LOADS_POR_MINUTO, timeWindow: 60_000 } } }, async (req, reply) => {
-      const pedida = (req.query as { edicao?: string }).edicao;
-      const empresa = pedida ? empresaPorEdicao(ctx, pedida) : empresaPorId(ctx, primeiraEmpresa(ctx));
-      if (!empresa) return reply.code(404).type('text/plain; charset=utf-8').send('Versão web não encontrada.');
-      const sessao = criarSessaoWeb(ctx, empresa.palavra_edicao);
-      const svg = await QRCode.toString(JSON.stringify({ codAppEmpresa: empresa.palavra_edicao, uuid: sessao.uuid }), {
-        type: 'svg',
-        errorCorrectionLevel: 'M',
-        margin: 2,
-      });
-      const pagina = preencherModelo(modelo, { empresa: empresa.nome, segredo: sessao.segredo, validade: VALIDADE_QR_MS, qr: new Marcacao(svg) });
-      return reply
-        .header('cache-control', 'no-store')
-        .header('content-security-policy', CSP_PAGINA_SERVIDOR)
-        .header('referrer-policy', 'no-referrer')
-        .type('text/html; charset=utf-8')
-        .send(pagina);
+  // The sign-in page: every load is a new, short-lived code (and a row), so loads are limited.
+  app.get('/web', { config: { rateLimit: { max: LOADS_POR_MINUTO, timeWindow: 60_000 } } }, async (req, reply) => {
+    const pedida = (req.query as { edicao?: string }).edicao;
+    const empresa = pedida ? empresaPorEdicao(ctx, pedida) : empresaPorId(ctx, primeiraEmpresa(ctx));
+    if (!empresa) return reply.code(404).type('text/plain; charset=utf-8').send('Versão web não encontrada.');
+    const sessao = criarSessaoWeb(ctx, empresa.palavra_edicao);
+    const svg = await QRCode.toString(JSON.stringify({ codAppEmpresa: empresa.palavra_edicao, uuid: sessao.uuid }), {
+      type: 'svg',
+      errorCorrectionLevel: 'M',
+      margin: 2,
     });
+    const pagina = preencherModelo(modelo, { empresa: empresa.nome, segredo: sessao.segredo, validade: VALIDADE_QR_MS, qr: new Marcacao(svg) });
+    return reply
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', CSP_PAGINA_SERVIDOR)
+      .header('referrer-policy', 'no-referrer')
+      .type('text/html; charset=utf-8')
+      .send(pagina);
+  });
 
-    ctx.app.get('/web/:arquivo', async (req, reply) => {
-      const arquivo = arquivos[(req.params as { arquivo: string }).arquivo];
-      if (!arquivo) return reply.code(404).send({ ok: false, msg: 'Não encontrado' });
-      return reply.type(arquivo[0]).header('cache-control', 'no-cache').send(arquivo[1]);
-    });
+  app.get('/web/:arquivo', async (req, reply) => {
+    const arquivo = arquivos[(req.params as { arquivo: string }).arquivo];
+    if (!arquivo) return reply.code(404).send({ ok: false, msg: 'Não encontrado' });
+    return reply.type(arquivo[0]).header('cache-control', 'no-cache').send(arquivo[1]);
+  });
 
-    // The waiting page asks whether a phone has vouched for it.
-    ctx.app.post('/web/estado', async (req, reply) => {
-      const segredo = (req.body as { segredo?: unknown } | undefined)?.segredo;
-      if (typeof segredo !== 'string' || !segredo) return reply.code(400).send({ ok: false, msg: 'segredo ausente.' });
-      const s = sql(ctx.db, 'SELECT uuid, palavra_edicao, expira_em, id_usuario FROM sessoes_web WHERE segredo = ?').get(resumo(segredo)) as LinhaSessao | undefined;
-      if (!s) return reply.code(404).send({ ok: false, msg: 'Sessão desconhecida.' });
-      if (s.id_usuario !== null) {
-        const u = usuarioPorId(ctx, s.id_usuario);
-        return { ok: true, estado: 'autenticada', nomeUsuario: u?.nome ?? '' };
-      }
-      return { ok: true, estado: Date.now() > s.expira_em ? 'expirada' : 'aguardando' };
-    });
+  // The waiting page asks whether a phone has vouched for it.
+  app.post('/web/estado', async (req, reply) => {
+    const segredo = (req.body as { segredo?: unknown } | undefined)?.segredo;
+    if (typeof segredo !== 'string' || !segredo) return reply.code(400).send({ ok: false, msg: 'segredo ausente.' });
+    const s = sql(ctx.db, 'SELECT uuid, palavra_edicao, expira_em, id_usuario FROM sessoes_web WHERE segredo = ?').get(resumo(segredo)) as LinhaSessao | undefined;
+    if (!s) return reply.code(404).send({ ok: false, msg: 'Sessão desconhecida.' });
+    if (s.id_usuario !== null) {
+      const u = usuarioPorId(ctx, s.id_usuario);
+      return { ok: true, estado: 'autenticada', nomeUsuario: u?.nome ?? '' };
+    }
+    return { ok: true, estado: Date.now() > s.expira_em ? 'expirada' : 'aguardando' };
+  });
 
-    // A member's phone vouches for a waiting page: only a device bound to that member, for a
-    // page of the member's own organisation, once, and while the code is fresh.
-    ctx.rest('autenticaUsuarioWeb', (c) => {
-      const u = usuarioPorId(ctx, c.id('id_usuario'));
-      if (!u || !u.ativo) return falha('Usuário não encontrado.');
-      // The member's own edition's row: another edition on the same phone registers a row of its own.
-      const edicao = empresaPorId(ctx, u.id_empresa)?.palavra_edicao;
-      const dispositivo = edicao ? dispositivoDaEdicao(ctx, c.texto('imei'), edicao) : undefined;
-      if (!dispositivo || dispositivo.id_usuario !== u.id_usuario) return falha(RECUSA_DISPOSITIVO);
-      const s = sql(ctx.db, 'SELECT uuid, palavra_edicao, expira_em, id_usuario FROM sessoes_web WHERE uuid = ?').get(c.texto('uuid') ?? '') as
-        | LinhaSessao
-        | undefined;
-      if (!s || s.palavra_edicao !== edicao) return falha('QR code inválido.');
-      if (s.id_usuario !== null) return falha('Este QR code já foi usado. Gere um novo na versão web.');
-      if (Date.now() > s.expira_em) return falha('Este QR code expirou. Gere um novo na versão web.');
-      const r = sql(ctx.db, 'UPDATE sessoes_web SET id_usuario = ?, autenticada_em = ? WHERE uuid = ? AND id_usuario IS NULL').run(u.id_usuario, Date.now(), s.uuid);
-      if (!r.changes) return falha('Este QR code já foi usado. Gere um novo na versão web.');
-      ctx.log(`web: member ${u.id_usuario} signed a web page in`);
-      return ok({ executado: true });
-    });
-  },
+  // A member's phone vouches for a waiting page: only a device bound to that member, for a
+  // page of the member's own organisation, once, and while the code is fresh.
+  app.rest('autenticaUsuarioWeb', (c) => {
+    const u = usuarioPorId(ctx, c.id('id_usuario'));
+    if (!u || !u.ativo) return falha('Usuário não encontrado.');
+    // The member's own edition's row: another edition on the same phone registers a row of its own.
+    const edicao = empresaPorId(ctx, u.id_empresa)?.palavra_edicao;
+    const dispositivo = edicao ? dispositivoDaEdicao(ctx, c.texto('imei'), edicao) : undefined;
+    if (!dispositivo || dispositivo.id_usuario !== u.id_usuario) return falha(RECUSA_DISPOSITIVO);
+    const s = sql(ctx.db, 'SELECT uuid, palavra_edicao, expira_em, id_usuario FROM sessoes_web WHERE uuid = ?').get(c.texto('uuid') ?? '') as
+      | LinhaSessao
+      | undefined;
+    if (!s || s.palavra_edicao !== edicao) return falha('QR code inválido.');
+    if (s.id_usuario !== null) return falha('Este QR code já foi usado. Gere um novo na versão web.');
+    if (Date.now() > s.expira_em) return falha('Este QR code expirou. Gere um novo na versão web.');
+    const r = sql(ctx.db, 'UPDATE sessoes_web SET id_usuario = ?, autenticada_em = ? WHERE uuid = ? AND id_usuario IS NULL').run(u.id_usuario, Date.now(), s.uuid);
+    if (!r.changes) return falha('Este QR code já foi usado. Gere um novo na versão web.');
+    ctx.log(`web: member ${u.id_usuario} signed a web page in`);
+    return ok({ executado: true });
+  });
 };
 
 function primeiraEmpresa(ctx: Contexto): number {

@@ -1,5 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ModuloServidor } from '../rest';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
 import { Marcacao, preencherModelo } from '../html';
 import { politicaVisualizador, textoPolitica } from '../seguranca';
 
@@ -30,20 +30,18 @@ function pagina(endereco: string | null): string {
 }
 
 /** The document viewer the app opens PDF files through: "/viewer?url=" and "/gview?embedded=true&url=". */
-export const moduloVisualizador: ModuloServidor = {
-  nome: 'visualizador',
-  registrar(ctx) {
-    const csp = textoPolitica(politicaVisualizador(ctx.origensExtras));
-    const responder = (req: FastifyRequest, reply: FastifyReply) => {
-      const endereco = enderecoWeb((req.query as Record<string, unknown>).url);
-      return reply
-        .code(endereco ? 200 : 400)
-        .header('content-security-policy', csp)
-        .header('referrer-policy', 'no-referrer')
-        .type('text/html; charset=utf-8')
-        .send(pagina(endereco));
-    };
-    ctx.app.get('/viewer', responder);
-    ctx.app.get('/gview', responder);
-  },
+export const moduloVisualizador: FastifyPluginAsync = async (app) => {
+  const ctx = app.zelmora;
+  const csp = textoPolitica(politicaVisualizador(ctx.origensExtras));
+  const responder = (req: FastifyRequest, reply: FastifyReply) => {
+    const endereco = enderecoWeb((req.query as Record<string, unknown>).url);
+    return reply
+      .code(endereco ? 200 : 400)
+      .header('content-security-policy', csp)
+      .header('referrer-policy', 'no-referrer')
+      .type('text/html; charset=utf-8')
+      .send(pagina(endereco));
+  };
+  app.get('/viewer', responder);
+  app.get('/gview', responder);
 };
