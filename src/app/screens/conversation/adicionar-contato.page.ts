@@ -17,6 +17,7 @@ import { Navegacao } from '../../platform/navegacao';
 import { DialogsPort } from '../../platform/dialogs.port';
 import { FotoService } from './foto.service';
 import { IMAGEM_USUARIO } from './conversa-base.page';
+import { foiDescartada } from '../../core/chamada';
 
 const ERRO_INESPERADO = 'Ocorreu um erro inesperado, por favor tente mais tarde';
 
@@ -124,7 +125,7 @@ export class AdicionarContatoPage {
     } catch (e) {
       console.log('contact not added', e);
       await loading.dismiss();
-      await this.dialogs.toast(ERRO_INESPERADO, 3000);
+      if (!foiDescartada(e)) await this.dialogs.toast(ERRO_INESPERADO, 3000);
       return;
     }
     await loading.dismiss();
@@ -133,7 +134,7 @@ export class AdicionarContatoPage {
       contato = await this.contatoService.getContato(idContato);
     } catch (e) {
       console.log('contact not fetched', e);
-      await this.dialogs.toast(ERRO_INESPERADO, 3000);
+      if (!foiDescartada(e)) await this.dialogs.toast(ERRO_INESPERADO, 3000);
       return;
     }
     this.contatoLocalService.adicionarContato(contato);

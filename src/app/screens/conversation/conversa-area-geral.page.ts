@@ -6,6 +6,7 @@ import type { Mensagem } from '../../conversations/mensagem';
 import { ConversaEnvioBasePage } from './conversa-envio-base.page';
 import { IMAGEM_USUARIO } from './conversa-base.page';
 import { IMPORTS_CONVERSA, TODOS_OS_TIPOS } from './conversa-imports';
+import { foiDescartada } from '../../core/chamada';
 
 /** The general channel of an administered area; a member's message in it can be answered in private. */
 @Component({
@@ -66,7 +67,7 @@ export class ConversaAreaGeralPage extends ConversaEnvioBasePage<AreaAdmin> {
     } catch (e) {
       console.log('member conversation not fetched', e);
       await loading.dismiss();
-      await this.dialogs.toast('Ocorreu um erro inesperado.', 3000);
+      if (!foiDescartada(e)) await this.dialogs.toast('Ocorreu um erro inesperado.', 3000);
       return;
     }
     this.areaAdminLocalService.adicionarConversaUsuario(area.idArea, conversa);

@@ -5,6 +5,7 @@ import type { Contato } from '../../conversations/contato';
 import type { ArquivoMensagem, Mensagem } from '../../conversations/mensagem';
 import { ConversaBasePage } from './conversa-base.page';
 import { IMPORTS_CONVERSA } from './conversa-imports';
+import { foiDescartada } from '../../core/chamada';
 
 /** A member's conversation with another member. */
 @Component({
@@ -82,7 +83,7 @@ export class ConversaContatoPage extends ConversaBasePage<Contato> {
     } catch (e) {
       console.log('contact not removed', e);
       await loading.dismiss();
-      await this.dialogs.toast('Não foi possível remover o contato.', 3000);
+      if (!foiDescartada(e)) await this.dialogs.toast('Não foi possível remover o contato.', 3000);
       return;
     }
     // One navigation home: the store watch that sees the contact go stays quiet.
