@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { FONTES_ADIADAS, type FontesAdiadas } from './core/carga-adiada';
+import { FONTES_ADIADAS, type FontesAdiadas } from './push/carga-adiada';
 
 // Each part comes in its own chunk, fetched only when the deferred loader first asks for it.
 const FONTES: FontesAdiadas = {

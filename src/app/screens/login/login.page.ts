@@ -11,7 +11,7 @@ import { DialogsPort } from '../../platform/dialogs.port';
 import { ExternalBrowserPort } from '../../platform/browser.port';
 import { NotificationPermissionPort } from '../../platform/notifications.port';
 import { Navegacao } from '../../platform/navegacao';
-import { CargaAdiada } from '../../core/carga-adiada';
+import { CargaAdiada } from '../../push/carga-adiada';
 import { textoDaRecusa } from '../../core/base-api.service';
 import { PrimeiraTela } from '../../core/primeira-tela';
 import { AuthService, ResultadoProcura, UsuarioEncontrado } from '../../signin/auth.service';

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, Injector, type Type, inject } from '@angular/core';
-import type { PushService } from '../push/push.service';
-import type { VersaoService } from './versao.service';
+import type { PushService } from './push.service';
+import type { VersaoService } from '../core/versao.service';
 import type { AreaLocalService } from '../conversations/area-local.service';
 import type { AreaAdminLocalService } from '../conversations/area-admin-local.service';
 import type { ContatoLocalService } from '../conversations/contato-local.service';
@@ -14,8 +14,8 @@ export interface LojasConversa {
 }
 
 /**
- * Where the deferred parts that sit above core are fetched from. The app's root names them
- * (`provideCargaAdiada`), so that core never imports the push chain or the stores.
+ * Where the deferred parts are fetched from. The app's root names them (`provideCargaAdiada`), so
+ * that each comes in a chunk of its own.
  */
 export interface FontesAdiadas {
   pushService(): Promise<Type<PushService>>;
@@ -37,7 +37,7 @@ export class CargaAdiada {
 
   readonly pushService = buscaUnica(async (): Promise<PushService> => this.injector.get(await this.fontes.pushService()));
 
-  readonly versaoService = buscaUnica(async (): Promise<VersaoService> => this.injector.get((await import('./versao.service')).VersaoService));
+  readonly versaoService = buscaUnica(async (): Promise<VersaoService> => this.injector.get((await import('../core/versao.service')).VersaoService));
 
   readonly lojasConversa = buscaUnica(async (): Promise<LojasConversa> => {
     const [areas, areasAdmin, contatos] = await this.fontes.lojasConversa();
