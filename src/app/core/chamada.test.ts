@@ -8,6 +8,7 @@ import { ChamadaDescartada, Desfecho, ErroTransporte, desfechoDaFalha } from './
 import { Formulario } from './base-api.service';
 import { ServicoDoMembro } from './servico-do-membro';
 import { SessaoService } from './sessao.service';
+import { RemoteService } from './remote.service';
 import { EstadoServidor } from './estado-servidor';
 
 @Injectable({ providedIn: 'root' })
@@ -28,10 +29,17 @@ class HttpRetido extends FetchHttp {
     return () => this.soltar?.();
   }
 
-  override async postMultipart(url: string, campos: CamposMultipart, opcoes?: OpcoesHttp): Promise<RespostaHttp> {
+  override postMultipart(url: string, campos: CamposMultipart, opcoes?: OpcoesHttp): Promise<RespostaHttp> {
+    return this.retida(super.postMultipart(url, campos, opcoes), opcoes);
+  }
+
+  override postForm(url: string, body: string, headers: Record<string, string>, opcoes?: OpcoesHttp): Promise<RespostaHttp> {
+    return this.retida(super.postForm(url, body, headers, opcoes), opcoes);
+  }
+
+  private async retida(resposta: Promise<RespostaHttp>, opcoes?: OpcoesHttp): Promise<RespostaHttp> {
     if (opcoes?.sinal) this.sinais.push(opcoes.sinal);
-    const resposta = super.postMultipart(url, campos, opcoes);
-    await this.retencao?.catch(() => {});
+    await this.retencao;
     return resposta;
   }
 }
@@ -106,5 +114,25 @@ describe('one call, one typed outcome', () => {
     const ep = novoEndpoint();
     await roteirizar(`/api/v1/rest/${ep}`, { body: '{"ok":true,"result":1}' });
     expect(await TestBed.inject(ApiDoMembro).desfechoDe(ep)).toEqual({ tipo: 'aceita', resultado: 1 });
+  });
+
+  it('form layer: a call of the member in flight at the sign-out is aborted and shows nothing; one of nobody in particular goes on', async () => {
+    const [doMembro, geral] = [novoEndpoint(), novoEndpoint()];
+    await roteirizar(`/api/v1/rest/${doMembro}`, { hang: true });
+    await roteirizar(`/api/v1/rest/${geral}`, { body: '{"ok":false,"msg":"Edição desconhecida"}' });
+    const remote = TestBed.inject(RemoteService);
+    const sessao = TestBed.inject(SessaoService);
+    const callback = vi.fn();
+    const soltar = http.reter();
+    const chamadas = [remote.remoteCallSemLoading(doMembro, { id_device: 7 }, callback, sessao.vinculo()), remote.remoteCallSemLoading(geral, {}, callback)];
+    await vi.waitFor(async () => expect(await recebidos(`/api/v1/rest/${geral}`)).toHaveLength(1));
+    await vi.waitFor(async () => expect(await recebidos(`/api/v1/rest/${doMembro}`)).toHaveLength(1));
+    sessao.encerrar();
+    soltar();
+    await Promise.all(chamadas);
+    expect(http.sinais.map((s) => s.aborted)).toEqual([true, false]);
+    expect(callback).not.toHaveBeenCalled();
+    expect(plataforma.dialogs.alerts).toEqual([]);
+    expect(plataforma.dialogs.plainAlerts).toEqual(['Edição desconhecida']);
   });
 });

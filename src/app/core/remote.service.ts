@@ -3,7 +3,7 @@ import { HttpPort } from '../platform/http.port';
 import { DialogsPort } from '../platform/dialogs.port';
 import { ServidorZelmora } from './servidor';
 import { codificarFormulario } from './form-encoder';
-import { ChamadaServidor } from './chamada';
+import { ChamadaServidor, type VinculoMembro } from './chamada';
 
 /**
  * Form call layer: reports failures to the member itself and calls back only on success.
@@ -17,9 +17,10 @@ export class RemoteService {
 
   /**
    * Posts the call without any sign of progress. The callback receives `result`, at most once and
-   * never on failure. The returned promise settles when the call has been handled either way.
+   * never on failure. The returned promise settles when the call has been handled either way. A
+   * call of the member's own (`vinculo`) is aborted at their sign-out and then shows nothing.
    */
-  async remoteCallSemLoading<R = unknown>(endpoint: string, parametros: Record<string, unknown>, callback: (result: R) => void): Promise<void> {
+  async remoteCallSemLoading<R = unknown>(endpoint: string, parametros: Record<string, unknown>, callback: (result: R) => void, vinculo?: VinculoMembro): Promise<void> {
     const url = this.servidor.urlEndpoint(endpoint);
     const corpo = codificarFormulario(parametros);
     // The reply's envelope decides, whatever its status.
@@ -27,6 +28,7 @@ export class RemoteService {
       endpoint,
       enviar: (sinal) => this.http.postForm(url, corpo, { 'Content-type': 'application/x-www-form-urlencoded' }, { sinal }),
       exigirStatusOk: false,
+      vinculo,
     });
     switch (desfecho.tipo) {
       case 'aceita':

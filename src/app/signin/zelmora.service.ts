@@ -109,6 +109,7 @@ export class ZelmoraService {
       this.sessao.noEscopo((result: any) => {
         if (result?.isLogado !== true) this.limparEDeslogarServidor();
       }),
+      this.sessao.vinculo(),
     );
   }
 
@@ -230,6 +231,7 @@ export class ZelmoraService {
       this.sessao.noEscopo((result: any) => {
         if (result?.executado === true) this.dao.atualizaStatusMensagemRecebida(mensagem.codEmpresa!, mensagem.idMensagemUsuario!);
       }),
+      this.sessao.vinculo(),
     );
   }
 
