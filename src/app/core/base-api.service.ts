@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { CamposMultipart, HttpPort } from '../platform/http.port';
 import { ServidorZelmora } from './servidor';
-import { ChamadaServidor, Desfecho, ErroTransporte, VinculoMembro, valorDe } from './chamada';
+import { ChamadaServidor, Desfecho, VinculoMembro, valorDe } from './chamada';
 
 export { ErroTransporte } from './chamada';
 
@@ -11,7 +11,7 @@ export { ErroTransporte } from './chamada';
  * a time-out, a reply that is not JSON) and only a generic message is true.
  */
 export function textoDaRecusa(falha: unknown): string | null {
-  const texto = typeof falha === 'string' ? falha : falha instanceof ErroTransporte ? falha.msgServidor : undefined;
+  const texto = typeof falha === 'string' ? falha : (falha as { msgServidor?: unknown } | null)?.msgServidor;
   return typeof texto === 'string' && texto.trim() !== '' ? texto : null;
 }
 
