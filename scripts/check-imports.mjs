@@ -1,7 +1,7 @@
 // Imports of the app point one way: screens -> services and stores (push -> signin -> conversations)
 // -> core -> platform. Fails on an import circle between files or between the top folders of
-// src/app, and on an import against that order. Type-only imports carry nothing at run time and
-// are left out; so are tests.
+// src/app, and on an import against that order. Type-only imports count too: they load nothing,
+// but a lower layer that names a type of a higher one still depends on it. Tests are left out.
 import fs from 'node:fs';
 import path from 'node:path';
 import { circulos } from './circulos.mjs';
@@ -19,18 +19,15 @@ function arquivos(dir) {
   });
 }
 
-/** The relative imports of a file that load code: static, re-exports and dynamic ones. */
+/**
+ * The relative imports of a file: static ones (type-only ones included), re-exports, dynamic
+ * ones and types named inline as `import('…').Nome`.
+ */
 function importacoes(texto) {
   const semComentarios = texto.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
   const achadas = [];
-  const estatica = /^\s*(import|export)\s+(type\s+)?([^'";]*?\bfrom\s+)?['"]([^'"]+)['"]/gm;
-  for (const m of semComentarios.matchAll(estatica)) {
-    if (m[2]) continue;
-    // `import { type A, type B }` loads nothing either.
-    const nomes = /^\{([^}]*)\}\s*from$/.exec((m[3] ?? '').trim())?.[1];
-    if (nomes && nomes.split(',').map((n) => n.trim()).filter(Boolean).every((n) => n.startsWith('type '))) continue;
-    achadas.push(m[4]);
-  }
+  const estatica = /^\s*(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\bfrom\s+)?['"]([^'"]+)['"]/gm;
+  for (const m of semComentarios.matchAll(estatica)) achadas.push(m[1]);
   for (const m of semComentarios.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)) achadas.push(m[1]);
   return achadas.filter((a) => a.startsWith('.'));
 }
@@ -78,7 +75,7 @@ for (const parte of circulos([...pastas.keys()], (v) => [...(pastas.get(v)?.keys
 }
 
 if (process.argv.includes('--list') || problemas.length === 0) {
-  console.log('Folder dependencies of src/app (type-only imports aside):');
+  console.log('Folder dependencies of src/app:');
   for (const [a, destinos] of [...pastas].sort()) console.log(`  ${a} -> ${[...destinos.keys()].sort().join(', ')}`);
 }
 

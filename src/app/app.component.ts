@@ -7,7 +7,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { StatusBarPort } from './platform/status-bar.port';
 import { PlatformPort } from './platform/platform.port';
 import { NetworkPort } from './platform/network.port';
-import { CargaAdiada } from './core/carga-adiada';
+import { CargaAdiada } from './push/carga-adiada';
 import { PrimeiraTela } from './core/primeira-tela';
 import { DialogsPort } from './platform/dialogs.port';
 import { ModalPort } from './platform/modal.port';

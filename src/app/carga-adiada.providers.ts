@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
-import { FONTES_ADIADAS, type FontesAdiadas } from './core/carga-adiada';
+import { CargaAdiada, FONTES_ADIADAS, type FontesAdiadas } from './push/carga-adiada';
+import { CARGA_LOGIN } from './signin/carga-login';
 
 // Each part comes in its own chunk, fetched only when the deferred loader first asks for it.
 const FONTES: FontesAdiadas = {
@@ -14,7 +15,10 @@ const FONTES: FontesAdiadas = {
   },
 };
 
-/** The deferred loader's sources: the push chain and the conversation stores. */
-export function provideCargaAdiada(): Provider {
-  return { provide: FONTES_ADIADAS, useValue: FONTES };
+/** The deferred loader's sources (the push chain and the conversation stores), and the loader as the sign-in takes it. */
+export function provideCargaAdiada(): Provider[] {
+  return [
+    { provide: FONTES_ADIADAS, useValue: FONTES },
+    { provide: CARGA_LOGIN, useExisting: CargaAdiada },
+  ];
 }

@@ -41,7 +41,7 @@ describe('AgendaContatosService', () => {
     const t = montar();
     await t.rota('adicionaContato', adiciona);
     await t.rota('obtemContato', obtem);
-    expect(await t.agenda.adicionarContato(101, 103, () => void t.ordem.push('created'))).toBeNull();
+    expect(await t.agenda.adicionarContato(101, 103, () => void t.ordem.push('created'))).toBe('falhou');
     expect(t.ordem).toEqual(ordem);
     expect(t.guardados()).toEqual([1]);
   });
@@ -60,7 +60,7 @@ describe('AgendaContatosService', () => {
   ])('removing, %s by the server: false, and the contact stays', async (_caso, resposta) => {
     const t = montar();
     await t.rota('desativaContato', resposta);
-    expect(await t.agenda.removerContato(1, () => void t.ordem.push('before'))).toBe(false);
+    expect(await t.agenda.removerContato(1, () => void t.ordem.push('before'))).toBe('falhou');
     expect(t.ordem).toEqual(['POST desativaContato']);
     expect(t.guardados()).toEqual([1]);
   });

@@ -3,6 +3,7 @@ import type { IdRegistro } from './busca-mensagem';
 import type { Contato } from './contato';
 import { ContatoLocalService } from './contato-local.service';
 import { ContatoService } from './contato.service';
+import { type FalhaPedido, falhaDoPedido } from './falha-pedido';
 
 /** Making a member a contact and removing a contact: the server first, then the contact store. */
 @Injectable({ providedIn: 'root' })
@@ -17,17 +18,17 @@ export class AgendaContatosService {
 
   /**
    * Makes the member a contact on the server, fetches the new contact's record and stores it; the
-   * stored copy, or null when either call failed (then nothing is stored). `aoCriar` runs as soon
-   * as the first call has ended, whatever its outcome.
+   * stored copy, or why not when either call did not go through (then nothing is stored).
+   * `aoCriar` runs as soon as the first call has ended, whatever its outcome.
    */
-  async adicionarContato(idUsuario: IdRegistro, idUsuarioMembro: IdRegistro, aoCriar: () => Promise<void> | void = () => {}): Promise<Contato | null> {
+  async adicionarContato(idUsuario: IdRegistro, idUsuarioMembro: IdRegistro, aoCriar: () => Promise<void> | void = () => {}): Promise<Contato | FalhaPedido> {
     let idContato: number;
     try {
       idContato = await this.contatoService.adicionarContato(idUsuario, idUsuarioMembro);
     } catch (e) {
       console.log('contact not added', e);
       await aoCriar();
-      return null;
+      return falhaDoPedido(e);
     }
     await aoCriar();
     let contato: Contato;
@@ -35,23 +36,23 @@ export class AgendaContatosService {
       contato = await this.contatoService.getContato(idContato);
     } catch (e) {
       console.log('contact not fetched', e);
-      return null;
+      return falhaDoPedido(e);
     }
     this.contatoLocalService.adicionarContato(contato);
     return this.contatoLocalService.getContato(contato.idContato) ?? contato;
   }
 
   /**
-   * Removes the contact on the server, then from the store; false, with nothing removed, when the
-   * server call failed. `antesDeApagar` runs between the two, so that whoever follows the store can
-   * stop first.
+   * Removes the contact on the server, then from the store; why not, with nothing removed, when the
+   * server call did not go through. `antesDeApagar` runs between the two, so that whoever follows
+   * the store can stop first.
    */
-  async removerContato(idContato: IdRegistro, antesDeApagar: () => void = () => {}): Promise<boolean> {
+  async removerContato(idContato: IdRegistro, antesDeApagar: () => void = () => {}): Promise<true | FalhaPedido> {
     try {
       await this.contatoService.removerContato(idContato);
     } catch (e) {
       console.log('contact not removed', e);
-      return false;
+      return falhaDoPedido(e);
     }
     antesDeApagar();
     this.contatoLocalService.removerContato(idContato);

@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
 import type { EventsService } from '../core/events.service';
 import { TOPICO_COLECAO_DE_OUTRA_ABA, type TopicoMensagem } from '../core/topicos';
+import { foiDescartada } from '../core/chamada';
 import { ArquivoMensagem, Mensagem, TipoMensagem } from './mensagem';
 import type { Progresso } from './upload.service';
 
@@ -51,7 +52,7 @@ export interface CanalConversa<R> {
 /** What the state needs besides its channel. */
 export interface ApoioConversa {
   readonly events: EventsService;
-  /** The attachment's address; never settles when the member signed out or changed meanwhile. */
+  /** The attachment's address; fails with `ChamadaDescartada` when the member signed out or changed meanwhile. */
   subir(anexo: Anexo, progresso: Progresso): Promise<string>;
 }
 
@@ -232,7 +233,8 @@ export class ConversaEstado<R extends object> {
     } catch (e) {
       console.log('upload failed', e);
       this.semProgresso(id);
-      this.atualizarMensagemComFalhaNoEnvio(this.atual(id) ?? m);
+      // The member is gone: nothing of theirs is written again.
+      if (!foiDescartada(e)) this.atualizarMensagemComFalhaNoEnvio(this.atual(id) ?? m);
       return;
     }
     this.semProgresso(id);
@@ -263,7 +265,7 @@ export class ConversaEstado<R extends object> {
       },
       (e) => {
         console.log('send refused', e);
-        this.atualizarMensagemComFalhaNoEnvio(this.atual(idTemporario) ?? m);
+        if (!foiDescartada(e)) this.atualizarMensagemComFalhaNoEnvio(this.atual(idTemporario) ?? m);
       },
     );
   }

@@ -35,7 +35,7 @@ describe('RespostaAreaService', () => {
   it('a fetch that fails: null, and nothing stored', async () => {
     const t = montar();
     await t.rota('obtemConversaUsuario', { drop: true });
-    expect(await t.resposta.conversaParaResponder(2, 103)).toBeNull();
+    expect(await t.resposta.conversaParaResponder(2, 103)).toBe('falhou');
     expect(t.membros()).toEqual([102]);
   });
 });

@@ -3,6 +3,7 @@ import type { IdRegistro } from './busca-mensagem';
 import type { ConversaUsuario } from './area-admin';
 import { AreaAdminLocalService } from './area-admin-local.service';
 import { AreaService } from './area.service';
+import { type FalhaPedido, falhaDoPedido } from './falha-pedido';
 
 /** Where an administrator answers a member of an area in private. */
 @Injectable({ providedIn: 'root' })
@@ -12,9 +13,9 @@ export class RespostaAreaService {
 
   /**
    * The member's conversation with the area: the stored one, else fetched from the server and
-   * stored. Null when it could not be fetched.
+   * stored; why not when it could not be fetched.
    */
-  async conversaParaResponder(idArea: IdRegistro, idUsuario: IdRegistro): Promise<ConversaUsuario | null> {
+  async conversaParaResponder(idArea: IdRegistro, idUsuario: IdRegistro): Promise<ConversaUsuario | FalhaPedido> {
     const guardada = this.areaAdminLocalService.getConversaUsuario(idArea, idUsuario);
     if (guardada) return guardada;
     let conversa: ConversaUsuario;
@@ -22,7 +23,7 @@ export class RespostaAreaService {
       conversa = await this.areaService.getConversaUsuario(idUsuario, idArea);
     } catch (e) {
       console.log('member conversation not fetched', e);
-      return null;
+      return falhaDoPedido(e);
     }
     this.areaAdminLocalService.adicionarConversaUsuario(idArea, conversa);
     return this.areaAdminLocalService.getConversaUsuario(idArea, conversa.idUsuario) ?? conversa;

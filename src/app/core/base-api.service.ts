@@ -1,20 +1,9 @@
 import { inject } from '@angular/core';
-import { CamposMultipart, HttpPort, TEMPO_LIMITE_HTTP_MS, comTempoLimite } from '../platform/http.port';
+import { CamposMultipart, HttpPort } from '../platform/http.port';
 import { ServidorZelmora } from './servidor';
-import { EstadoServidor } from './estado-servidor';
+import { ChamadaServidor, Desfecho, VinculoMembro, valorDe } from './chamada';
 
-/** The failure of a multipart call that got no usable reply (no reply, HTTP error, not JSON). */
-export class ErroTransporte extends Error {
-  constructor(
-    message: string,
-    readonly status?: number,
-    /** The server's own text, when an HTTP error still came in the reply envelope. */
-    readonly msgServidor?: string,
-  ) {
-    super(message);
-    this.name = 'ErroTransporte';
-  }
-}
+export { ErroTransporte } from './chamada';
 
 /**
  * The text the server answered a failed call with, meant for the member: the `msg` of a refusal
@@ -44,41 +33,25 @@ export class Formulario {
 export abstract class BaseApiService {
   protected readonly http = inject(HttpPort);
   protected readonly servidor = inject(ServidorZelmora);
-  private readonly tempoLimite = inject(TEMPO_LIMITE_HTTP_MS);
-  private readonly estadoServidor = inject(EstadoServidor);
+  private readonly chamadaServidor = inject(ChamadaServidor);
 
   montarURL(endpoint: string): string {
     return this.servidor.urlEndpoint(endpoint);
   }
 
-  async post<T = any>(endpoint: string, form: Formulario | CamposMultipart): Promise<T> {
+  /** The call's outcome by type; it never fails and always ends. */
+  protected desfecho<T>(endpoint: string, form: Formulario | CamposMultipart): Promise<Desfecho<T>> {
     const campos = form instanceof Formulario ? form.campos : form;
-    let resposta;
-    try {
-      resposta = await this.estadoServidor.acompanhar(comTempoLimite(this.tempoLimite, (sinal) => this.http.postMultipart(this.montarURL(endpoint), campos, { sinal })));
-    } catch (e) {
-      throw new ErroTransporte(`no reply from ${endpoint}: ${(e as Error)?.message ?? e}`);
-    }
-    if (resposta.status < 200 || resposta.status >= 300) {
-      throw new ErroTransporte(`HTTP ${resposta.status} from ${endpoint}`, resposta.status, msgDoEnvelope(resposta.body));
-    }
-    let envelope: any;
-    try {
-      envelope = JSON.parse(resposta.body);
-    } catch {
-      throw new ErroTransporte(`reply of ${endpoint} is not JSON`, resposta.status);
-    }
-    if (envelope?.ok === true) return envelope.result as T;
-    throw typeof envelope?.msg === 'string' ? envelope.msg : String(envelope?.msg ?? '');
+    const url = this.montarURL(endpoint);
+    return this.chamadaServidor.chamar<T>({ endpoint, enviar: (sinal) => this.http.postMultipart(url, campos, { sinal }), exigirStatusOk: true, vinculo: this.vinculoDaChamada() });
   }
-}
 
-/** The `msg` of a reply envelope that says `ok` false, if the body is one. */
-function msgDoEnvelope(corpo: string): string | undefined {
-  try {
-    const envelope = JSON.parse(corpo);
-    return envelope?.ok === false && typeof envelope.msg === 'string' ? envelope.msg : undefined;
-  } catch {
+  async post<T>(endpoint: string, form: Formulario | CamposMultipart): Promise<T> {
+    return valorDe(await this.desfecho<T>(endpoint, form));
+  }
+
+  /** Whose call this is; none here: only the member's services tie their calls to the sign-in. */
+  protected vinculoDaChamada(): VinculoMembro | undefined {
     return undefined;
   }
 }

@@ -110,9 +110,9 @@ describe('a server that never answers', () => {
   it('multipart: the call fails with a transport error once the time limit passes', async () => {
     const ep = novoEndpoint();
     await roteirizar(`/api/v1/rest/${ep}`, { hang: true });
-    const falha = await TestBed.inject(ApiTeste).post(ep, new Formulario()).catch((e) => e);
+    const falha = await TestBed.inject(ApiTeste).post(ep, new Formulario()).then(() => null, (e: ErroTransporte) => e);
     expect(falha).toBeInstanceOf(ErroTransporte);
-    expect(falha.message).toContain('no answer within 150 ms');
+    expect(falha?.message).toContain('no answer within 150 ms');
   });
 
   it('form: the time limit gets the no-reply feedback and never calls back', async () => {

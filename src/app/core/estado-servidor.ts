@@ -1,5 +1,6 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { NetworkPort } from '../platform/network.port';
+import { PedidoInterrompido } from '../platform/http.port';
 
 /** How long a call may wait for its answer before the member is told that the server is not answering. */
 export const ESPERA_SEM_RESPOSTA_MS = 10_000;
@@ -22,7 +23,7 @@ export class EstadoServidor {
     this.network.aoReconectar(() => this.estado.set(false));
   }
 
-  /** Follows one call: `pedido` resolves with the reply's status, or fails when none came. */
+  /** Follows one call: `pedido` resolves with the reply's status, or fails when none came or its caller gave it up. */
   acompanhar<T extends { status: number }>(pedido: Promise<T>): Promise<T> {
     let respondido = false;
     const relogio = setTimeout(() => {
@@ -34,10 +35,11 @@ export class EstadoServidor {
         clearTimeout(relogio);
         this.estado.set(GATEWAY_SEM_SERVIDOR.has(resposta.status));
       },
-      () => {
+      (e) => {
         respondido = true;
         clearTimeout(relogio);
-        this.semServidor();
+        // A call its caller gave up (a sign-out) says nothing of the server.
+        if (!(e instanceof PedidoInterrompido)) this.semServidor();
       },
     );
     return pedido;

@@ -1,6 +1,6 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import type { Empresa } from '../signin/empresa';
+import type { Empresa } from './empresa';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ServidorZelmora } from './servidor';
 import { analisar, congelar } from './colecao-json';

@@ -1,33 +1,36 @@
 import { Injectable, inject } from '@angular/core';
 import { MembroService } from './membro.service';
+import { ChamadaDescartada, type VinculoMembro } from './chamada';
 
-/** Who a piece of work was started for: the stored member and the sign-in it belonged to. */
-export interface VinculoMembro {
-  /** True while the same member is stored and has not signed out since. */
-  valido(): boolean;
-}
+export type { VinculoMembro } from './chamada';
 
 interface Identidade {
   idUsuario: unknown;
   codEmpresa: string | null;
 }
 
+const DESCARTADO = 'result dropped: the member signed out or changed while it was under way';
+
 /**
  * The scope of the signed-in member. Work that completes later (a reply, a fetch) and writes
  * member data checks its scope first, so a completion after a sign-out or a change of member never
- * brings old data back nor lands in the next member's stores.
+ * brings old data back nor lands in the next member's stores. The member's calls still in flight
+ * are aborted at the sign-out.
  */
 @Injectable({ providedIn: 'root' })
 export class SessaoService {
   private readonly membro = inject(MembroService);
   /** Grows at every removal of the member's data, so a sign-out and a sign-in of the same member differ. */
   private epoca = 0;
+  /** Aborts the calls of the current sign-in when it ends. */
+  private controle = new AbortController();
   private readonly encerramentos = new Set<() => void>();
 
   vinculo(): VinculoMembro {
     const epoca = this.epoca;
     const antes = this.identidade();
     return {
+      sinal: this.controle.signal,
       valido: () => {
         if (this.epoca !== epoca) return false;
         const agora = this.identidade();
@@ -37,20 +40,17 @@ export class SessaoService {
   }
 
   /**
-   * The promise's outcome while the scope still holds when it settles; otherwise a promise that
-   * stays pending for good, so neither the success nor the failure branch of the caller runs.
+   * The promise's outcome while the scope still holds when it settles; otherwise a failure with
+   * `ChamadaDescartada`, so that the caller's `finally` runs and its other branches do not.
    */
-  doMembro<T>(vinculo: VinculoMembro, trabalho: Promise<T>): Promise<T> {
+  doMembro<T>(vinculo: VinculoMembro, trabalho: Promise<T>, nome = 'work'): Promise<T> {
     const descartar = (): Promise<never> => {
-      console.log('result dropped: the member signed out or changed while it was under way');
-      return new Promise<never>(() => {});
+      console.log(DESCARTADO);
+      return Promise.reject(new ChamadaDescartada(nome));
     };
     return trabalho.then(
       (v) => (vinculo.valido() ? v : descartar()),
-      (e) => {
-        if (vinculo.valido()) throw e;
-        return descartar();
-      },
+      (e) => (vinculo.valido() ? Promise.reject(e) : descartar()),
     );
   }
 
@@ -59,13 +59,16 @@ export class SessaoService {
     const vinculo = this.vinculo();
     return (...args: A) => {
       if (vinculo.valido()) fn(...args);
-      else console.log('result dropped: the member signed out or changed while it was under way');
+      else console.log(DESCARTADO);
     };
   }
 
   /** The member's data was removed (sign-out, or back to the CPF stage). */
   encerrar(): void {
     this.epoca++;
+    const fim = this.controle;
+    this.controle = new AbortController();
+    fim.abort();
     for (const l of [...this.encerramentos]) l();
   }
 

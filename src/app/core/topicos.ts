@@ -1,4 +1,4 @@
-import type { Mensagem } from '../conversations/mensagem';
+import type { Mensagem } from './mensagem';
 
 /** Event bus topic names, built here only. Ids are used as they are held in the record. */
 type Id = number | string | null | undefined;

@@ -43,16 +43,31 @@ export class TempoEsgotado extends Error {
   }
 }
 
+/** A request given up by its caller (`interromper` of `comTempoLimite`) before it ended. */
+export class PedidoInterrompido extends Error {
+  constructor() {
+    super('given up by its caller');
+    this.name = 'PedidoInterrompido';
+  }
+}
+
 /**
  * Runs a request with a limit on how long it may go quiet: it fails with `TempoEsgotado`, and is
  * aborted, once `ms` pass without an answer. A request that can report progress (an upload on a
- * slow network) calls `progresso` at each step, which starts the wait again.
+ * slow network) calls `progresso` at each step, which starts the wait again. When `interromper`
+ * aborts first, the request is aborted and fails with `PedidoInterrompido`.
  */
-export async function comTempoLimite<T>(ms: number, fazer: (sinal: AbortSignal, progresso: () => void) => Promise<T>): Promise<T> {
+export async function comTempoLimite<T>(ms: number, fazer: (sinal: AbortSignal, progresso: () => void) => Promise<T>, interromper?: AbortSignal): Promise<T> {
   const controle = new AbortController();
   let relogio: ReturnType<typeof setTimeout> | undefined;
-  let esgotar!: (e: TempoEsgotado) => void;
+  let esgotar!: (e: Error) => void;
   const esgotado = new Promise<never>((_, rejeitar) => (esgotar = rejeitar));
+  const aoInterromper = () => {
+    esgotar(new PedidoInterrompido());
+    controle.abort();
+  };
+  if (interromper?.aborted) throw new PedidoInterrompido();
+  interromper?.addEventListener('abort', aoInterromper, { once: true });
   const armar = () => {
     if (relogio !== undefined) clearTimeout(relogio);
     relogio = setTimeout(() => {
@@ -65,6 +80,7 @@ export async function comTempoLimite<T>(ms: number, fazer: (sinal: AbortSignal, 
     return await Promise.race([fazer(controle.signal, armar), esgotado]);
   } finally {
     clearTimeout(relogio);
+    interromper?.removeEventListener('abort', aoInterromper);
   }
 }
 

@@ -327,7 +327,7 @@ export class PushService implements OnDestroy, CanalPush {
 
   /** Reports the registration to the application server and keeps its hexAparelho. */
   deviceRegistered(deviceCode: string, _idDevice: unknown): void {
-    void this.remote.remoteCallSemLoading('registraToken', { imei: deviceCode, tipo: 'I', versao: 1 }, (result) => {
+    void this.remote.remoteCallSemLoading('registraToken', { imei: deviceCode, tipo: 'I', versao: 1 }, (result: { hexAparelho?: string } | null) => {
       if (result?.hexAparelho !== undefined && result?.hexAparelho !== null) this.dao.gravaHexAparelho(result.hexAparelho);
     });
   }

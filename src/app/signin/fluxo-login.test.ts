@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlataformaMemoria } from '../platform/memory-platform';
 import { FluxoLogin, MSG_ERRO_SERVIDOR, decisaoProcura, digitosCpf, injetarApoioLogin, mascaraCpf } from './fluxo-login';
 import { ResultadoProcura } from './auth.service';
-import { CargaAdiada } from '../core/carga-adiada';
+import { CargaAdiada } from '../push/carga-adiada';
 import { provideCargaAdiada } from '../carga-adiada.providers';
 import { camposMultipart, recebidos, roteirizar, urlEco, servidorEm } from '../../testing/eco';
 

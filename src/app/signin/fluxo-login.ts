@@ -4,7 +4,7 @@ import { DialogsPort } from '../platform/dialogs.port';
 import { ExternalBrowserPort } from '../platform/browser.port';
 import { NotificationPermissionPort } from '../platform/notifications.port';
 import { Navegacao } from '../platform/navegacao';
-import { CargaAdiada } from '../core/carga-adiada';
+import { CARGA_LOGIN, type CargaLogin } from './carga-login';
 import { textoDaRecusa } from '../core/base-api.service';
 import { AuthService, ResultadoProcura, UsuarioEncontrado } from './auth.service';
 import { ZelmoraService } from './zelmora.service';
@@ -50,7 +50,7 @@ export interface ApoioLogin {
   readonly navegadorExterno: ExternalBrowserPort;
   readonly permissao: NotificationPermissionPort;
   readonly navegacao: Navegacao;
-  readonly carga: CargaAdiada;
+  readonly carga: CargaLogin;
   readonly authService: AuthService;
   readonly zelmoraService: ZelmoraService;
   readonly zelmoraDaoService: ZelmoraDaoService;
@@ -65,7 +65,7 @@ export function injetarApoioLogin(): ApoioLogin {
     navegadorExterno: inject(ExternalBrowserPort),
     permissao: inject(NotificationPermissionPort),
     navegacao: inject(Navegacao),
-    carga: inject(CargaAdiada),
+    carga: inject(CARGA_LOGIN),
     authService: inject(AuthService),
     zelmoraService: inject(ZelmoraService),
     zelmoraDaoService: inject(ZelmoraDaoService),

@@ -31,6 +31,7 @@ export class RecibosEmpresaService {
       this.sessao.noEscopo((result: any) => {
         if (result?.executado === true) this.dao.atualizaStatusMensagemRecebida(mensagem.codEmpresa!, mensagem.idMensagemUsuario!);
       }),
+      this.sessao.vinculo(),
     );
   }
 

@@ -31,6 +31,7 @@ export class SaidaService {
       this.sessao.noEscopo((result: any) => {
         if (result?.isLogado !== true) this.limparEDeslogarServidor();
       }),
+      this.sessao.vinculo(),
     );
   }
 

@@ -120,8 +120,8 @@ export class AdicionarContatoPage {
     await loading.present();
     // The overlay closes once the contact is made, before its record is fetched.
     const contato = await this.agendaContatos.adicionarContato(this.idUsuario, membro.idUsuario, () => loading.dismiss());
-    if (!contato) {
-      await this.dialogs.toast(ERRO_INESPERADO, 3000);
+    if (typeof contato === 'string') {
+      if (contato === 'falhou') await this.dialogs.toast(ERRO_INESPERADO, 3000);
       return;
     }
     await this.abrirPaginaDeConversaContato(contato);

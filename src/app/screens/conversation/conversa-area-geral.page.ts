@@ -51,9 +51,9 @@ export class ConversaAreaGeralPage extends ConversaEnvioBasePage<AreaAdmin> {
     const loading = await this.dialogs.loading({ message: 'Aguarde...', duration: 15000 });
     await loading.present();
     const conversaUsuario = await this.respostaArea.conversaParaResponder(area.idArea, m.idUsuarioOrigem);
-    if (!conversaUsuario) {
+    if (typeof conversaUsuario === 'string') {
       await loading.dismiss();
-      await this.dialogs.toast('Ocorreu um erro inesperado.', 3000);
+      if (conversaUsuario === 'falhou') await this.dialogs.toast('Ocorreu um erro inesperado.', 3000);
       return;
     }
     await this.navegacao.abrir('conversa-area-usuario', { state: { conversaUsuario, areaAdmin: area }, replace: true });

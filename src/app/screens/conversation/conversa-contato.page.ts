@@ -79,9 +79,9 @@ export class ConversaContatoPage extends ConversaBasePage<Contato> {
       this.estado.encerrar();
       void this.navegacao.abrir('/');
     });
-    if (!removido) {
+    if (removido !== true) {
       await loading.dismiss();
-      await this.dialogs.toast('Não foi possível remover o contato.', 3000);
+      if (removido === 'falhou') await this.dialogs.toast('Não foi possível remover o contato.', 3000);
       return;
     }
     await loading.dismiss();

@@ -1,21 +1,15 @@
 import { Injectable, InjectionToken, Injector, type Type, inject } from '@angular/core';
-import type { PushService } from '../push/push.service';
-import type { VersaoService } from './versao.service';
+import type { PushService } from './push.service';
+import type { VersaoService } from '../core/versao.service';
 import type { AreaLocalService } from '../conversations/area-local.service';
 import type { AreaAdminLocalService } from '../conversations/area-admin-local.service';
 import type { ContatoLocalService } from '../conversations/contato-local.service';
+import type { CargaLogin, LojasConversa } from '../signin/carga-login';
 import { buscaUnica } from '../platform/busca-unica';
 
-/** The three conversation stores the sign-in fills. */
-export interface LojasConversa {
-  areas: AreaLocalService;
-  areasAdmin: AreaAdminLocalService;
-  contatos: ContatoLocalService;
-}
-
 /**
- * Where the deferred parts that sit above core are fetched from. The app's root names them
- * (`provideCargaAdiada`), so that core never imports the push chain or the stores.
+ * Where the deferred parts are fetched from. The app's root names them (`provideCargaAdiada`), so
+ * that each comes in a chunk of its own.
  */
 export interface FontesAdiadas {
   pushService(): Promise<Type<PushService>>;
@@ -31,13 +25,13 @@ export const FONTES_ADIADAS = new InjectionToken<FontesAdiadas>('FONTES_ADIADAS'
  * network) is tried again on the next ask.
  */
 @Injectable({ providedIn: 'root' })
-export class CargaAdiada {
+export class CargaAdiada implements CargaLogin {
   private readonly injector = inject(Injector);
   private readonly fontes = inject(FONTES_ADIADAS);
 
   readonly pushService = buscaUnica(async (): Promise<PushService> => this.injector.get(await this.fontes.pushService()));
 
-  readonly versaoService = buscaUnica(async (): Promise<VersaoService> => this.injector.get((await import('./versao.service')).VersaoService));
+  readonly versaoService = buscaUnica(async (): Promise<VersaoService> => this.injector.get((await import('../core/versao.service')).VersaoService));
 
   readonly lojasConversa = buscaUnica(async (): Promise<LojasConversa> => {
     const [areas, areasAdmin, contatos] = await this.fontes.lojasConversa();
