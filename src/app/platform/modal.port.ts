@@ -37,6 +37,12 @@ export abstract class ModalPort {
 export class IonicModal extends ModalPort {
   private readonly injector = inject(Injector);
   private readonly controlador = buscaUnica(async (): Promise<ModalController> => this.injector.get((await import('./ionic/modal-controller')).ModalController));
+  /**
+   * The modals opened here, the newest last, each with its entrance. A modal's screen may close it
+   * before the entrance has ended (a photo read at once): Ionic's controller would not find it yet
+   * and leave it open, so the modal itself is closed once it is in.
+   */
+  private readonly abertos: { modal: { dismiss(data?: unknown): Promise<boolean> }; entrada: Promise<unknown> }[] = [];
 
   async preparar(): Promise<void> {
     await this.controlador();
@@ -51,7 +57,13 @@ export class IonicModal extends ModalPort {
       cssClass: opcoes.cssClass,
       htmlAttributes: { 'aria-label': opcoes.rotulo },
     });
-    await m.present();
+    const aberto = { modal: m, entrada: m.present() };
+    this.abertos.push(aberto);
+    void m.onDidDismiss().then(() => {
+      const i = this.abertos.indexOf(aberto);
+      if (i >= 0) this.abertos.splice(i, 1);
+    });
+    await aberto.entrada;
     // A modal over another one is the only dialog: the one below leaves the accessibility tree
     // (its header would be a second banner) and the Tab order until the top one closes.
     const abaixo = [...document.querySelectorAll('ion-modal')].filter((e) => e !== m && !e.hasAttribute('inert'));
@@ -70,7 +82,10 @@ export class IonicModal extends ModalPort {
   }
 
   async fechar(valor?: unknown): Promise<void> {
-    await (await this.controlador()).dismiss(valor);
+    const topo = this.abertos.at(-1);
+    if (!topo) return;
+    await topo.entrada.catch(() => undefined);
+    await topo.modal.dismiss(valor);
   }
 }
 
