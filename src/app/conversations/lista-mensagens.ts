@@ -22,13 +22,24 @@ export function prepor(antigas: readonly Mensagem[], atuais: readonly Mensagem[]
   return [...antigas.filter((m) => !conhecidos.has(m.idEnvio)), ...(atuais ?? [])];
 }
 
+/** The message list of one conversation, by its reference, as its screen's state reaches it. */
+export interface ListasDeConversa<K extends TipoConversa> {
+  readonly limiteDeMensagens: number;
+  registroDe(ref: ReferenciaGuardada<K>): object | undefined;
+  adicionarMensagemEm(ref: ReferenciaGuardada<K>, mensagem: Mensagem): void;
+  substituirMensagemEm(ref: ReferenciaGuardada<K>, mensagem: Mensagem): void;
+  confirmarEnvioEm(ref: ReferenciaGuardada<K>, idTemporario: unknown, idServidor: any): void;
+  apararEm(ref: ReferenciaGuardada<K>): void;
+  preporAntigasEm(ref: ReferenciaGuardada<K>, antigas: readonly Mensagem[]): void;
+}
+
 /**
  * The message list of one conversation, for every kind of conversation a store holds: each
  * store only says where a reference's list sits. A message is found by its send id, from the
  * newest unless said otherwise; an operation on a conversation the store does not hold changes
  * nothing, and every change is written back with the record that holds the list.
  */
-export abstract class ColecaoDeConversas<T extends object, K extends TipoConversa> extends ColecaoJsonStore<T> {
+export abstract class ColecaoDeConversas<T extends object, K extends TipoConversa> extends ColecaoJsonStore<T> implements ListasDeConversa<K> {
   readonly limiteDeMensagens = 50;
 
   protected abstract lugar(ref: ReferenciaGuardada<K>): LugarDaLista<T> | undefined;
