@@ -31,6 +31,7 @@ export interface ListasDeConversa<K extends TipoConversa> {
   confirmarEnvioEm(ref: ReferenciaGuardada<K>, idTemporario: unknown, idServidor: any): void;
   apararEm(ref: ReferenciaGuardada<K>): void;
   preporAntigasEm(ref: ReferenciaGuardada<K>, antigas: readonly Mensagem[]): void;
+  acrescentarBuscadasEm(ref: ReferenciaGuardada<K>, buscadas: readonly Mensagem[] | undefined): void;
 }
 
 /**
