@@ -27,7 +27,7 @@ export function comEnvioLocal(form: Formulario, idEnvioLocal: number | undefined
  * Ids made from the time in milliseconds, never the same twice from one source even when two are
  * asked for within one millisecond.
  */
-export function idsPorTempo(agora: () => number = Date.now): () => number {
+export function idsPorTempo(agora: () => number = () => Date.now()): () => number {
   let ultimo = 0;
   return () => (ultimo = Math.max(agora(), ultimo + 1));
 }
