@@ -78,16 +78,20 @@ export interface TipoDeMensagem {
   readonly abrePagina?: 'link' | 'html';
   /** An administrator may answer it from the general channel. */
   readonly respondivel?: boolean;
+  /** The kinds of conversation whose screens draw it. */
+  readonly mostradaEm: readonly ('area' | 'area-geral' | 'area-usuario' | 'contato')[];
 }
+
+const TODAS = ['area', 'area-geral', 'area-usuario', 'contato'] as const;
 
 const texto = (m: Mensagem) => m.mensagem;
 
 export const TIPOS_DE_MENSAGEM: Readonly<Record<TipoMensagem, TipoDeMensagem>> = {
-  [TipoMensagem.SIMPLES]: { tipo: TipoMensagem.SIMPLES, fabrica: 'criarMensagemSimples', area: 'processarMensagemSimples', contato: 'processarMensagemSimples', envio: 'mensagem', resumo: texto, respondivel: true },
-  [TipoMensagem.RESPOSTA]: { tipo: TipoMensagem.RESPOSTA, fabrica: 'criarMensagemResposta', area: 'processarMensagemResposta', resumo: texto },
-  [TipoMensagem.HTML]: { tipo: TipoMensagem.HTML, fabrica: 'criarMensagemHTML', area: 'processarMensagemHTML', resumo: (m) => m.mensagemTexto, abrePagina: 'html' },
-  [TipoMensagem.LINK]: { tipo: TipoMensagem.LINK, fabrica: 'criarMensagemLink', area: 'processarMensagemLink', resumo: texto, abrePagina: 'link' },
-  [TipoMensagem.FACEBOOK]: { tipo: TipoMensagem.FACEBOOK, fabrica: 'criarMensagemFacebook', area: 'processarMensagemFacebook', resumo: texto, abrePagina: 'link' },
+  [TipoMensagem.SIMPLES]: { tipo: TipoMensagem.SIMPLES, fabrica: 'criarMensagemSimples', area: 'processarMensagemSimples', contato: 'processarMensagemSimples', envio: 'mensagem', resumo: texto, respondivel: true, mostradaEm: TODAS },
+  [TipoMensagem.RESPOSTA]: { tipo: TipoMensagem.RESPOSTA, fabrica: 'criarMensagemResposta', area: 'processarMensagemResposta', resumo: texto, mostradaEm: [] },
+  [TipoMensagem.HTML]: { tipo: TipoMensagem.HTML, fabrica: 'criarMensagemHTML', area: 'processarMensagemHTML', resumo: (m) => m.mensagemTexto, abrePagina: 'html', mostradaEm: ['area', 'area-geral'] },
+  [TipoMensagem.LINK]: { tipo: TipoMensagem.LINK, fabrica: 'criarMensagemLink', area: 'processarMensagemLink', resumo: texto, abrePagina: 'link', mostradaEm: ['area', 'area-geral', 'area-usuario'] },
+  [TipoMensagem.FACEBOOK]: { tipo: TipoMensagem.FACEBOOK, fabrica: 'criarMensagemFacebook', area: 'processarMensagemFacebook', resumo: texto, abrePagina: 'link', mostradaEm: ['area', 'area-geral', 'area-usuario'] },
   [TipoMensagem.IMAGEM]: {
     tipo: TipoMensagem.IMAGEM,
     fabrica: 'criarMensagemImagem',
@@ -97,6 +101,7 @@ export const TIPOS_DE_MENSAGEM: Readonly<Record<TipoMensagem, TipoDeMensagem>> =
     resumo: () => 'Foto',
     icone: 'imagem',
     respondivel: true,
+    mostradaEm: TODAS,
   },
   [TipoMensagem.ARQUIVO]: {
     tipo: TipoMensagem.ARQUIVO,
@@ -107,8 +112,14 @@ export const TIPOS_DE_MENSAGEM: Readonly<Record<TipoMensagem, TipoDeMensagem>> =
     resumo: () => 'Arquivo',
     icone: 'arquivo',
     respondivel: true,
+    mostradaEm: TODAS,
   },
 };
+
+/** The kinds of message that the screens of one kind of conversation draw. */
+export function tiposMostradosEm(conversa: TipoDeMensagem['mostradaEm'][number]): ReadonlySet<string> {
+  return new Set(Object.values(TIPOS_DE_MENSAGEM).filter((t) => t.mostradaEm.includes(conversa)).map((t) => t.tipo));
+}
 
 /** The row of a message's kind; none for a kind this app does not know. */
 export function tipoDe(m: { tipo?: unknown } | null | undefined): TipoDeMensagem | undefined {

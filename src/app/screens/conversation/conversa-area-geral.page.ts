@@ -5,7 +5,8 @@ import type { AreaAdmin, ConversaUsuario } from '../../conversations/area-admin'
 import type { Mensagem } from '../../conversations/mensagem';
 import { ConversaEnvioBasePage } from './conversa-envio-base.page';
 import { IMAGEM_USUARIO } from './conversa-base.page';
-import { IMPORTS_CONVERSA, TODOS_OS_TIPOS } from './conversa-imports';
+import { IMPORTS_CONVERSA } from './conversa-imports';
+import { tiposMostradosEm } from '../../conversations/mensagem';
 
 /** The general channel of an administered area; a member's message in it can be answered in private. */
 @Component({
@@ -18,7 +19,7 @@ import { IMPORTS_CONVERSA, TODOS_OS_TIPOS } from './conversa-imports';
 export class ConversaAreaGeralPage extends ConversaEnvioBasePage<AreaAdmin> {
   private readonly areaService = inject(AreaService);
   private readonly areaAdminLocalService = inject(AreaAdminLocalService);
-  protected readonly modoBalao = { tipos: TODOS_OS_TIPOS, status: false, resposta: true };
+  protected readonly modoBalao = { tipos: tiposMostradosEm('area-geral'), status: false, resposta: true };
 
   constructor() {
     super();

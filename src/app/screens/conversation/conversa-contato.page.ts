@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ContatoLocalService } from '../../conversations/contato-local.service';
 import { ContatoService } from '../../conversations/contato.service';
 import type { Contato } from '../../conversations/contato';
-import type { ArquivoMensagem, Mensagem } from '../../conversations/mensagem';
+import { type ArquivoMensagem, type Mensagem, tiposMostradosEm } from '../../conversations/mensagem';
 import { ConversaBasePage } from './conversa-base.page';
 import { IMPORTS_CONVERSA } from './conversa-imports';
 
@@ -17,7 +17,7 @@ import { IMPORTS_CONVERSA } from './conversa-imports';
 export class ConversaContatoPage extends ConversaBasePage<Contato> {
   private readonly contatoService = inject(ContatoService);
   private readonly contatoLocalService = inject(ContatoLocalService);
-  protected readonly modoBalao = { tipos: new Set(['A', 'S', 'I']), status: true, resposta: false };
+  protected readonly modoBalao = { tipos: tiposMostradosEm('contato'), status: true, resposta: false };
   protected override readonly passosAoAparecer = false;
   override readonly placeHolder = 'Mensagem...';
   override readonly podeExcluir = true;

@@ -26,5 +26,3 @@ export const IMPORTS_CONVERSA = [
   BalaoMensagemComponent,
   InputMensagemComponent,
 ];
-
-export const TODOS_OS_TIPOS: ReadonlySet<string> = new Set(['L', 'F', 'H', 'A', 'S', 'I']);
