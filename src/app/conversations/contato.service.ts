@@ -138,7 +138,7 @@ export class ContatoService extends ServicoDoMembro {
     this.contatoLocalService.adicionarNovaMensagem(m.idContato!, m);
   }
 
-  private adicionarNovaMensagemContato(m: Mensagem): Promise<void> {
+  private async adicionarNovaMensagemContato(m: Mensagem): Promise<void> {
     m.origem = OrigemMensagem.ESQUERDA;
     if (!this.jaGuardada(m)) {
       this.events.publish(topicoContato(m.idContato!), m);
