@@ -1,9 +1,9 @@
 import { Formulario } from '../core/base-api.service';
 import { textoSimples } from '../core/form-encoder';
 import type { Mensagem } from './mensagem';
+import type { IdRegistro } from './referencia-conversa';
 
-/** Ids as callers hold them: taken from records where any field may be absent. */
-export type IdRegistro = number | string | null | undefined;
+export type { IdRegistro } from './referencia-conversa';
 
 /** An id counts as set when it is present and not 0 (a message from the area itself has author 0 or none). */
 export function idDefinido(id: unknown): boolean {

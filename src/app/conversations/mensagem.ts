@@ -1,3 +1,5 @@
+import type { TipoConversa } from './referencia-conversa';
+
 /** The kind of a message (field `tipo`). */
 export enum TipoMensagem {
   SIMPLES = 'S',
@@ -79,10 +81,10 @@ export interface TipoDeMensagem {
   /** An administrator may answer it from the general channel. */
   readonly respondivel?: boolean;
   /** The kinds of conversation whose screens draw it. */
-  readonly mostradaEm: readonly ('area' | 'area-geral' | 'area-usuario' | 'contato')[];
+  readonly mostradaEm: readonly TipoConversa[];
 }
 
-const TODAS = ['area', 'area-geral', 'area-usuario', 'contato'] as const;
+const TODAS: readonly TipoConversa[] = ['area', 'area-geral', 'area-usuario', 'contato'];
 
 const texto = (m: Mensagem) => m.mensagem;
 
@@ -117,7 +119,7 @@ export const TIPOS_DE_MENSAGEM: Readonly<Record<TipoMensagem, TipoDeMensagem>> =
 };
 
 /** The kinds of message that the screens of one kind of conversation draw. */
-export function tiposMostradosEm(conversa: TipoDeMensagem['mostradaEm'][number]): ReadonlySet<string> {
+export function tiposMostradosEm(conversa: TipoConversa): ReadonlySet<string> {
   return new Set(Object.values(TIPOS_DE_MENSAGEM).filter((t) => t.mostradaEm.includes(conversa)).map((t) => t.tipo));
 }
 

@@ -1,4 +1,5 @@
-import type { IdRegistro } from './ids-mensagem';
+/** Ids as callers hold them: taken from records where any field may be absent. */
+export type IdRegistro = number | string | null | undefined;
 
 /** Which conversation a state shows: the typed key of its store, topic and server calls. */
 export type ReferenciaConversa =
