@@ -7,6 +7,7 @@ import { Injector } from '@angular/core';
 import { KeyValueStore, MemoryKeyValueStore } from '../src/app/platform/key-value-store';
 import { MemoryPlatform, PlatformPort } from '../src/app/platform/platform.port';
 import { ColecoesJsonService } from '../src/app/core/colecao-json';
+import { EventsService } from '../src/app/core/events.service';
 import { AreaLocalService } from '../src/app/conversations/area-local.service';
 import { AreaAdminLocalService } from '../src/app/conversations/area-admin-local.service';
 import { ContatoLocalService } from '../src/app/conversations/contato-local.service';
@@ -165,6 +166,7 @@ function pelasLojas(kv: KeyValueStore): { ops: Operacoes; injector: Injector } {
   const injector = Injector.create({
     providers: [
       ColecoesJsonService,
+      EventsService,
       MembroService,
       ServidorZelmora,
       { provide: CONFIG_IMPLANTACAO, useValue: IMPLANTACAO },

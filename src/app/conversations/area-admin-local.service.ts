@@ -1,18 +1,22 @@
 import { Injectable } from '@angular/core';
 import type { AreaAdmin, ConversaUsuario } from './area-admin';
 import type { Mensagem } from './mensagem';
-import { ColecaoJsonStore } from '../core/colecao-json';
-import { indiceMaisAntigo, indiceMaisRecente, manterUltimas, mesmoIdArea, IdRegistro } from './busca-mensagem';
+import { indiceMaisRecente, mesmoIdArea } from './busca-mensagem';
+import type { IdRegistro } from './ids-mensagem';
+import { ColecaoDeConversas, LugarDaLista } from './lista-mensagens';
+import type { ReferenciaGuardada } from './referencia-conversa';
 
 const marcarLidaERecebida = (m: Mensagem) => {
   m.statusMensagemLida = true;
   m.statusMensagemRecebida = true;
 };
 
+const geral = (idArea: IdRegistro): ReferenciaGuardada<'area-geral'> => ({ tipo: 'area-geral', idArea });
+const comUsuario = (idArea: IdRegistro, idUsuario: IdRegistro): ReferenciaGuardada<'area-usuario'> => ({ tipo: 'area-usuario', idArea, idUsuario });
+
 /** The areas this member administers, with their member conversations and general channel, under "areasAdmin". */
 @Injectable({ providedIn: 'root' })
-export class AreaAdminLocalService extends ColecaoJsonStore<AreaAdmin> {
-  readonly limiteDeMensagens = 50;
+export class AreaAdminLocalService extends ColecaoDeConversas<AreaAdmin, 'area-geral' | 'area-usuario'> {
   readonly limiteDeConversas = 15;
   /** Every written list; a new listener first gets the last one written in this run, or []. */
   readonly $areas = this.fluxo;
@@ -56,24 +60,21 @@ export class AreaAdminLocalService extends ColecaoJsonStore<AreaAdmin> {
     const area = this.localizar(idArea);
     if (!area || this.conversa(area, conversa.idUsuario)) return;
     (area.conversasUsuarios ??= []).push(this.entrada(conversa));
-    this.gravarAtual(idArea);
+    this.gravarDono(area);
   }
 
   /** Whether the member conversation holds a message with that send id (one without is never held). */
   possuiMensagem(idArea: IdRegistro, idUsuario: IdRegistro, idEnvio: IdRegistro): boolean {
-    return indiceMaisRecente(this.conversa(this.localizar(idArea), idUsuario)?.mensagens, idEnvio) >= 0;
+    return this.possuiMensagemEm(comUsuario(idArea, idUsuario), idEnvio);
   }
 
   /** Whether the general channel holds a message with that send id (one without is never held). */
   possuiMensagemGeral(idArea: IdRegistro, idEnvio: IdRegistro): boolean {
-    return indiceMaisRecente(this.localizar(idArea)?.mensagensGerais, idEnvio) >= 0;
+    return this.possuiMensagemEm(geral(idArea), idEnvio);
   }
 
   adicionarNovaMensagem(idArea: IdRegistro, idUsuario: IdRegistro, mensagem: Mensagem): void {
-    const conversa = this.conversa(this.localizar(idArea), idUsuario);
-    if (!conversa) return;
-    (conversa.mensagens ??= []).push(this.entrada(mensagem));
-    this.gravarAtual(idArea);
+    this.adicionarMensagemEm(comUsuario(idArea, idUsuario), mensagem);
   }
 
   adicionarNovaMensagemTodasConversas(idArea: IdRegistro, mensagem: Mensagem): void {
@@ -82,97 +83,73 @@ export class AreaAdminLocalService extends ColecaoJsonStore<AreaAdmin> {
     const texto = JSON.stringify(mensagem);
     // Each conversation holds its own copy, as it would after a round trip through the stored text.
     for (const conversa of area.conversasUsuarios ?? []) (conversa.mensagens ??= []).push(JSON.parse(texto));
-    this.gravarAtual(idArea);
+    this.gravarDono(area);
   }
 
   /** A message with an author is also copied into every member conversation (one more write). */
   adicionarNovaMensagemGeral(idArea: IdRegistro, mensagem: Mensagem): void {
     if (!this.localizar(idArea)) return;
     if (mensagem.idUsuarioOrigem) this.adicionarNovaMensagemTodasConversas(idArea, mensagem);
-    (this.localizar(idArea)!.mensagensGerais ??= []).push(this.entrada(mensagem));
-    this.gravarAtual(idArea);
+    this.adicionarMensagemEm(geral(idArea), mensagem);
   }
 
   marcarMensagensLidas(idArea: IdRegistro, idUsuario: IdRegistro): void {
-    const area = this.localizar(idArea);
-    if (!area) return;
-    const conversa = this.conversa(area, idUsuario);
-    if (conversa) {
-      for (const m of conversa.mensagens ?? []) if (m.podeSerRespondida === true) marcarLidaERecebida(m);
-      this.gravarAtual(idArea);
-    }
+    if (!this.localizar(idArea)) return;
+    this.mudar(comUsuario(idArea, idUsuario), (lista, lugar) => {
+      if (!lugar.registro) return false;
+      for (const m of lista() ?? []) if (m.podeSerRespondida === true) marcarLidaERecebida(m);
+      return true;
+    });
     this.marcarMensagensGeraisUsuarioLidas(idArea, idUsuario);
   }
 
   marcarMensagensGeraisUsuarioLidas(idArea: IdRegistro, idUsuario: IdRegistro): void {
-    const area = this.localizar(idArea);
-    if (!area) return;
-    for (const m of area.mensagensGerais ?? []) if (m.idUsuarioOrigem === idUsuario) marcarLidaERecebida(m);
-    this.gravarAtual(idArea);
+    this.mudar(geral(idArea), (lista) => {
+      for (const m of lista() ?? []) if (m.idUsuarioOrigem === idUsuario) marcarLidaERecebida(m);
+    });
   }
 
   marcarMensagensGeraisLidas(idArea: IdRegistro): void {
-    const area = this.localizar(idArea);
-    if (!area) return;
-    for (const m of area.mensagensGerais ?? []) if (m.podeSerRespondida === true || !m.idUsuarioOrigem) marcarLidaERecebida(m);
-    this.gravarAtual(idArea);
+    this.mudar(geral(idArea), (lista) => {
+      for (const m of lista() ?? []) if (m.podeSerRespondida === true || !m.idUsuarioOrigem) marcarLidaERecebida(m);
+    });
   }
 
   /** Receipts match the oldest message with the send id. */
   marcarMensagemRecebida(mensagem: Mensagem): void {
-    const area = this.localizar(mensagem.idArea);
-    if (!area) return;
-    const mensagens = this.conversa(area, mensagem.idUsuarioOrigem)?.mensagens;
-    const i = indiceMaisAntigo(mensagens, mensagem.idEnvio);
-    if (i >= 0) mensagens![i].statusMensagemRecebida = true;
-    this.gravarAtual(mensagem.idArea);
+    this.marcarRecebidaEm(comUsuario(mensagem.idArea, mensagem.idUsuarioOrigem), mensagem.idEnvio, 'mais-antiga');
   }
 
   marcarMensagemGeralRecebida(mensagem: Mensagem): void {
-    const area = this.localizar(mensagem.idArea);
-    if (!area) return;
-    const i = indiceMaisAntigo(area.mensagensGerais, mensagem.idEnvio);
-    if (i >= 0) area.mensagensGerais![i].statusMensagemRecebida = true;
-    this.gravarAtual(mensagem.idArea);
+    this.marcarRecebidaEm(geral(mensagem.idArea), mensagem.idEnvio, 'mais-antiga');
   }
 
   atualizarMensagem(idArea: IdRegistro, idUsuario: IdRegistro, mensagem: Mensagem): void {
-    const area = this.localizar(idArea);
-    if (!area) return;
-    substituirMaisRecente(this.conversa(area, idUsuario)?.mensagens, mensagem);
-    this.gravarAtual(idArea);
+    this.substituirMensagemEm(comUsuario(idArea, idUsuario), mensagem);
   }
 
-  /** Also replaces the copies of a general message held in the member conversations. */
+  /** Also replaces the copies of a general message held in the member conversations (one write). */
   atualizarMensagemGeral(idArea: IdRegistro, mensagem: Mensagem): void {
-    const area = this.localizar(idArea);
-    if (!area) return;
-    substituirMaisRecente(area.mensagensGerais, mensagem);
-    for (const conversa of area.conversasUsuarios ?? []) substituirMaisRecente(conversa.mensagens, mensagem);
-    this.gravarAtual(idArea);
+    this.mudar(geral(idArea), (lista, lugar) => {
+      substituirMaisRecente(lista(), mensagem);
+      for (const conversa of lugar.dono.conversasUsuarios ?? []) substituirMaisRecente(conversa.mensagens, mensagem);
+    });
   }
 
   atualizarMensagemEnviada(idArea: IdRegistro, idUsuario: IdRegistro, idEnvioAntigo: IdRegistro, idEnvioNovo: any): void {
-    const area = this.localizar(idArea);
-    if (!area) return;
-    marcarEnviada(this.conversa(area, idUsuario)?.mensagens, idEnvioAntigo, idEnvioNovo);
-    this.gravarAtual(idArea);
+    this.confirmarEnvioEm(comUsuario(idArea, idUsuario), idEnvioAntigo, idEnvioNovo);
   }
 
   atualizarMensagemGeralEnviada(idArea: IdRegistro, idEnvioAntigo: IdRegistro, idEnvioNovo: any): void {
-    const area = this.localizar(idArea);
-    if (!area) return;
-    marcarEnviada(area.mensagensGerais, idEnvioAntigo, idEnvioNovo);
-    this.gravarAtual(idArea);
+    this.confirmarEnvioEm(geral(idArea), idEnvioAntigo, idEnvioNovo);
   }
 
   removerMensagensAcimaDoLimite(idArea: IdRegistro, idUsuario: IdRegistro): void {
-    const conversa = this.conversa(this.localizar(idArea), idUsuario);
-    if (manterUltimas(conversa?.mensagens, this.limiteDeMensagens)) this.gravarAtual(idArea);
+    this.apararEm(comUsuario(idArea, idUsuario));
   }
 
   removerMensagensGeraisAcimaDoLimite(idArea: IdRegistro): void {
-    if (manterUltimas(this.localizar(idArea)?.mensagensGerais, this.limiteDeMensagens)) this.gravarAtual(idArea);
+    this.apararEm(geral(idArea));
   }
 
   /** Keeps the conversations whose last message is latest; equal keys keep their stored order. */
@@ -186,7 +163,19 @@ export class AreaAdminLocalService extends ColecaoJsonStore<AreaAdmin> {
       .sort((a, b) => b.k - a.k || a.i - b.i)
       .slice(0, this.limiteDeConversas)
       .map(({ c }) => c);
-    this.gravarAtual(idArea);
+    this.gravarDono(area);
+  }
+
+  /**
+   * The general channel is the area's own list; a member conversation sits inside the area, which
+   * a change by send id writes back even when it does not hold that member.
+   */
+  protected lugar(ref: ReferenciaGuardada<'area-geral' | 'area-usuario'>): LugarDaLista<AreaAdmin> | undefined {
+    const area = this.localizar(ref.idArea);
+    if (!area) return undefined;
+    if (ref.tipo === 'area-geral') return { dono: area, registro: area, lista: (criar) => (criar ? (area.mensagensGerais ??= []) : area.mensagensGerais), gravaSemLista: true };
+    const conversa = this.conversa(area, ref.idUsuario);
+    return { dono: area, registro: conversa, lista: (criar) => (conversa && criar ? (conversa.mensagens ??= []) : conversa?.mensagens), gravaSemLista: true };
   }
 
   private localizar(idArea: unknown): AreaAdmin | undefined {
@@ -196,21 +185,9 @@ export class AreaAdminLocalService extends ColecaoJsonStore<AreaAdmin> {
   private conversa(area: AreaAdmin | undefined, idUsuario: unknown): ConversaUsuario | undefined {
     return area?.conversasUsuarios?.find((c) => c.idUsuario === idUsuario);
   }
-
-  /** Writes the stored list after an operation changed, in place, only the record of that id. */
-  private gravarAtual(id: unknown): void {
-    this.gravar(this.lista()!, [this.localizar(id)]);
-  }
 }
 
 function substituirMaisRecente(mensagens: Mensagem[] | undefined, mensagem: Mensagem): void {
   const i = indiceMaisRecente(mensagens, mensagem.idEnvio);
   if (i >= 0) mensagens![i] = JSON.parse(JSON.stringify(mensagem));
-}
-
-function marcarEnviada(mensagens: Mensagem[] | undefined, idEnvioAntigo: IdRegistro, idEnvioNovo: any): void {
-  const i = indiceMaisRecente(mensagens, idEnvioAntigo);
-  if (i < 0) return;
-  mensagens![i].idEnvio = idEnvioNovo;
-  mensagens![i].pendente = false;
 }

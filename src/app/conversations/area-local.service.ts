@@ -1,13 +1,16 @@
 import { Injectable } from '@angular/core';
 import type { Area } from './area';
 import type { Mensagem } from './mensagem';
-import { ColecaoJsonStore } from '../core/colecao-json';
-import { indiceMaisRecente, manterUltimas, mesmoIdArea, IdRegistro } from './busca-mensagem';
+import { mesmoIdArea } from './busca-mensagem';
+import type { IdRegistro } from './ids-mensagem';
+import { ColecaoDeConversas, LugarDaLista } from './lista-mensagens';
+import type { ReferenciaGuardada } from './referencia-conversa';
+
+const conversa = (idArea: IdRegistro): ReferenciaGuardada<'area'> => ({ tipo: 'area', idArea });
 
 /** The member's conversations with the organisation's areas, under "areas". */
 @Injectable({ providedIn: 'root' })
-export class AreaLocalService extends ColecaoJsonStore<Area> {
-  readonly limiteDeMensagens = 50;
+export class AreaLocalService extends ColecaoDeConversas<Area, 'area'> {
   /** Every written list; a new listener first gets the last one written in this run, or []. */
   readonly $areas = this.fluxo;
 
@@ -37,56 +40,36 @@ export class AreaLocalService extends ColecaoJsonStore<Area> {
   }
 
   adicionarNovaMensagem(idArea: IdRegistro, mensagem: Mensagem): void {
-    const area = this.localizar(idArea);
-    if (!area) return;
-    (area.mensagens ??= []).push(this.entrada(mensagem));
-    this.gravarAtual(idArea);
+    this.adicionarMensagemEm(conversa(idArea), mensagem);
   }
 
   /** The member's own messages keep their marks. */
   marcarMensagensLidas(idArea: IdRegistro, idUsuario: IdRegistro): void {
-    const area = this.localizar(idArea);
-    if (!area?.mensagens) return;
-    for (const m of area.mensagens) if (m.idUsuarioOrigem !== idUsuario) m.statusMensagemLida = true;
-    this.gravarAtual(idArea);
+    this.marcarEm(conversa(idArea), (m) => m.idUsuarioOrigem !== idUsuario, (m) => (m.statusMensagemLida = true));
   }
 
   marcarMensagemRecebida(idArea: IdRegistro, idEnvio: IdRegistro): void {
-    this.naMaisRecente(idArea, idEnvio, (m) => (m.statusMensagemRecebida = true));
+    this.marcarRecebidaEm(conversa(idArea), idEnvio);
   }
 
   atualizarMensagem(idArea: IdRegistro, mensagem: Mensagem): void {
-    const nova = this.entrada(mensagem);
-    this.naMaisRecente(idArea, mensagem.idEnvio, (_m, lista, i) => (lista[i] = nova));
+    this.substituirMensagemEm(conversa(idArea), mensagem);
   }
 
   atualizarMensagemEnviada(idArea: IdRegistro, idEnvioAntigo: IdRegistro, idEnvioNovo: any): void {
-    this.naMaisRecente(idArea, idEnvioAntigo, (m) => {
-      m.idEnvio = idEnvioNovo;
-      m.pendente = false;
-    });
+    this.confirmarEnvioEm(conversa(idArea), idEnvioAntigo, idEnvioNovo);
   }
 
   removerMensagensAcimaDoLimite(idArea: IdRegistro): void {
-    const area = this.localizar(idArea);
-    if (manterUltimas(area?.mensagens, this.limiteDeMensagens)) this.gravarAtual(idArea);
+    this.apararEm(conversa(idArea));
+  }
+
+  protected lugar(ref: ReferenciaGuardada<'area'>): LugarDaLista<Area> | undefined {
+    const area = this.localizar(ref.idArea);
+    return area && { dono: area, registro: area, lista: (criar) => (criar ? (area.mensagens ??= []) : area.mensagens), gravaSemLista: true };
   }
 
   private localizar(idArea: unknown): Area | undefined {
     return this.lista()?.find((a) => mesmoIdArea(a.idArea, idArea));
-  }
-
-  /** Changes the newest message with that send id; the list is written back even without a match. */
-  private naMaisRecente(idArea: unknown, idEnvio: unknown, mudar: (m: Mensagem, lista: Mensagem[], i: number) => void): void {
-    const area = this.localizar(idArea);
-    if (!area) return;
-    const i = indiceMaisRecente(area.mensagens, idEnvio);
-    if (i >= 0) mudar(area.mensagens![i], area.mensagens!, i);
-    this.gravarAtual(idArea);
-  }
-
-  /** Writes the stored list after an operation changed, in place, only the record of that id. */
-  private gravarAtual(id: unknown): void {
-    this.gravar(this.lista()!, [this.localizar(id)]);
   }
 }

@@ -5,29 +5,14 @@ import { textoJson, textoSimples } from '../core/form-encoder';
 import { EventsService } from '../core/events.service';
 import { topicoArea, topicoAreaGeral, topicoAreaUsuario } from '../core/topicos';
 import { IdServidor, MembroService } from '../core/membro.service';
-import type { IdRegistro } from './busca-mensagem';
+import { IdRegistro, comEnvioLocal, comoE, idDefinido, recibo } from './ids-mensagem';
 import { AreaLocalService } from './area-local.service';
 import { AreaAdminLocalService } from './area-admin-local.service';
 import { MensagemService } from './mensagem.service';
 import { ConversaUsuario } from './area-admin';
 import { ArquivoMensagem, Mensagem, OrigemMensagem } from './mensagem';
 
-/** An id counts as set when it is present and not 0 (a message from the area itself has author 0 or none). */
-export function idDefinido(id: unknown): boolean {
-  return id !== undefined && id !== null && id !== '' && id !== 0;
-}
-
-function comoE(texto: unknown): string {
-  return texto === undefined || texto === null ? '' : String(texto);
-}
-
-/**
- * The device's own id of the message (its temporary send id), after every other field of a send:
- * a server that knows it answers a repeat with the first send's id instead of writing it again.
- */
-export function comEnvioLocal(form: Formulario, idEnvioLocal: number | undefined): Formulario {
-  return idEnvioLocal === undefined ? form : form.append('id_envio_local', textoSimples(idEnvioLocal));
-}
+export { comEnvioLocal, idDefinido } from './ids-mensagem';
 
 /**
  * All server traffic of area conversations, for members and administrators, and the placement of
@@ -226,7 +211,7 @@ export class AreaService extends ServicoDoMembro {
       this.areaAdminLocalService.adicionarNovaMensagem(m.idArea!, m.idUsuarioOrigem!, m);
       this.events.publish(topicoAreaUsuario(m.idArea!, m.idUsuarioOrigem!), m);
     }
-    return this.recibo(this.notificarMensagensAreaAdminRecebidas(m.idUsuarioOrigem, this.idProprio(), this.idDevice(), m.idArea), () =>
+    return recibo(this.notificarMensagensAreaAdminRecebidas(m.idUsuarioOrigem, this.idProprio(), this.idDevice(), m.idArea), () =>
       this.areaAdminLocalService.marcarMensagemRecebida(m),
     );
   }
@@ -236,7 +221,7 @@ export class AreaService extends ServicoDoMembro {
     m.origem = OrigemMensagem.ESQUERDA;
     this.areaAdminLocalService.adicionarNovaMensagemGeral(m.idArea!, m);
     this.events.publish(topicoAreaGeral(m.idArea!), m);
-    return this.recibo(this.notificarMensagensAreaAdminGeralRecebidas(m.idUsuarioDestino, this.idDevice(), m.idArea), () =>
+    return recibo(this.notificarMensagensAreaAdminGeralRecebidas(m.idUsuarioDestino, this.idDevice(), m.idArea), () =>
       this.areaAdminLocalService.marcarMensagemGeralRecebida(m),
     );
   }
@@ -254,17 +239,9 @@ export class AreaService extends ServicoDoMembro {
       return;
     }
     if (!conversa || typeof conversa !== 'object') return;
-    const guardada = this.areaAdminLocalService.getConversaUsuario(idArea, conversa.idUsuario!);
-    if (!guardada) {
-      this.areaAdminLocalService.adicionarConversaUsuario(idArea, conversa);
-      return;
-    }
-    // Two messages of the same new member fetched the conversation twice: the copy kept first may
-    // lack messages that the later copy holds, so those are added rather than lost.
-    const conhecidos = new Set((guardada.mensagens ?? []).map((x) => x.idEnvio).filter(idDefinido));
-    for (const mensagem of conversa.mensagens ?? []) {
-      if (idDefinido(mensagem.idEnvio) && !conhecidos.has(mensagem.idEnvio)) this.areaAdminLocalService.adicionarNovaMensagem(idArea, conversa.idUsuario!, mensagem);
-    }
+    const ref = { tipo: 'area-usuario', idArea, idUsuario: conversa.idUsuario } as const;
+    if (!this.areaAdminLocalService.registroDe(ref)) this.areaAdminLocalService.adicionarConversaUsuario(idArea, conversa);
+    else this.areaAdminLocalService.acrescentarBuscadasEm(ref, conversa.mensagens);
   }
 
   /** The member's own conversation with the area. */
@@ -288,20 +265,9 @@ export class AreaService extends ServicoDoMembro {
     m.origem = OrigemMensagem.ESQUERDA;
     this.areaLocalService.adicionarNovaMensagem(m.idArea!, m);
     this.events.publish(topicoArea(m.idArea!), m);
-    return this.recibo(this.notificarMensagensRecebidas(this.idProprio(), this.idDevice(), m.idArea), () =>
+    return recibo(this.notificarMensagensRecebidas(this.idProprio(), this.idDevice(), m.idArea), () =>
       this.areaLocalService.marcarMensagemRecebida(m.idArea!, m.idEnvio!),
     );
-  }
-
-  /** A receipt marks the message received only when the server accepted it; a failure is not retried. */
-  private async recibo(envio: Promise<unknown>, marcar: () => void): Promise<void> {
-    try {
-      await envio;
-    } catch (e) {
-      console.log('receipt not accepted; the message stays unreceived', e);
-      return;
-    }
-    marcar();
   }
 
   /**

@@ -30,5 +30,4 @@ export function mesmoIdArea(a: unknown, b: unknown): boolean {
   return aceito(a) && aceito(b) && String(a) === String(b);
 }
 
-/** Ids as callers hold them: taken from records where any field may be absent. */
-export type IdRegistro = number | string | null | undefined;
+export type { IdRegistro } from './ids-mensagem';

@@ -1,15 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import type { Contato } from './contato';
 import type { Mensagem } from './mensagem';
-import { ColecaoJsonStore } from '../core/colecao-json';
-import { indiceMaisRecente, manterUltimas, IdRegistro } from './busca-mensagem';
+import type { IdRegistro } from './ids-mensagem';
+import { ColecaoDeConversas, LugarDaLista } from './lista-mensagens';
+import type { ReferenciaGuardada } from './referencia-conversa';
 import { MembroService } from '../core/membro.service';
+
+const conversa = (idContato: IdRegistro): ReferenciaGuardada<'contato'> => ({ tipo: 'contato', idContato });
 
 /** The member's one-to-one conversations with other members, under "contatos". All ids match exactly. */
 @Injectable({ providedIn: 'root' })
-export class ContatoLocalService extends ColecaoJsonStore<Contato> {
+export class ContatoLocalService extends ColecaoDeConversas<Contato, 'contato'> {
   private readonly membro = inject(MembroService);
-  readonly limiteDeMensagens = 50;
   /** Every written list; a new listener first gets the last one written in this run, or []. */
   readonly $contatos = this.fluxo;
 
@@ -60,14 +62,11 @@ export class ContatoLocalService extends ColecaoJsonStore<Contato> {
 
   /** Whether the contact holds a message with that send id (a message without one is never held). */
   possuiMensagem(idContato: IdRegistro, idEnvio: IdRegistro): boolean {
-    return indiceMaisRecente(this.localizar(idContato)?.mensagens, idEnvio) >= 0;
+    return this.possuiMensagemEm(conversa(idContato), idEnvio);
   }
 
   adicionarNovaMensagem(idContato: IdRegistro, mensagem: Mensagem): void {
-    const contato = this.localizar(idContato);
-    if (!contato) return;
-    (contato.mensagens ??= []).push(this.entrada(mensagem));
-    this.gravarAtual(idContato);
+    this.adicionarMensagemEm(conversa(idContato), mensagem);
   }
 
   marcarMensagensDestinatarioLidas(idContato: IdRegistro): void {
@@ -90,23 +89,25 @@ export class ContatoLocalService extends ColecaoJsonStore<Contato> {
   }
 
   marcarMensagemRecebida(idContato: IdRegistro, idEnvio: IdRegistro): void {
-    this.naMaisRecente(idContato, idEnvio, (m) => (m.statusMensagemRecebida = true));
+    this.marcarRecebidaEm(conversa(idContato), idEnvio);
   }
 
   atualizarMensagem(idContato: IdRegistro, mensagem: Mensagem): void {
-    const nova = this.entrada(mensagem);
-    this.naMaisRecente(idContato, mensagem.idEnvio, (_m, lista, i) => (lista[i] = nova));
+    this.substituirMensagemEm(conversa(idContato), mensagem);
   }
 
   atualizarMensagemEnviada(idContato: IdRegistro, idEnvioAntigo: IdRegistro, idEnvioNovo: any): void {
-    this.naMaisRecente(idContato, idEnvioAntigo, (m) => {
-      m.idEnvio = idEnvioNovo;
-      m.pendente = false;
-    });
+    this.confirmarEnvioEm(conversa(idContato), idEnvioAntigo, idEnvioNovo);
   }
 
   removerMensagensAcimaDoLimite(idContato: IdRegistro): void {
-    if (manterUltimas(this.localizar(idContato)?.mensagens, this.limiteDeMensagens)) this.gravarAtual(idContato);
+    this.apararEm(conversa(idContato));
+  }
+
+  /** A contact that never held a message is not written back for a change by send id. */
+  protected lugar(ref: ReferenciaGuardada<'contato'>): LugarDaLista<Contato> | undefined {
+    const contato = this.localizar(ref.idContato);
+    return contato && { dono: contato, registro: contato, lista: (criar) => (criar ? (contato.mensagens ??= []) : contato.mensagens), gravaSemLista: false };
   }
 
   private localizar(idContato: unknown): Contato | undefined {
@@ -115,25 +116,10 @@ export class ContatoLocalService extends ColecaoJsonStore<Contato> {
 
   private marcar(idContato: IdRegistro, escolhe: (c: Contato, m: Mensagem) => boolean, lida: boolean): void {
     const contato = this.localizar(idContato);
-    if (!contato?.mensagens) return;
-    for (const m of contato.mensagens) {
-      if (!escolhe(contato, m)) continue;
+    if (!contato) return;
+    this.marcarEm(conversa(idContato), (m) => escolhe(contato, m), (m) => {
       if (lida) m.statusMensagemLida = true;
       m.statusMensagemRecebida = true;
-    }
-    this.gravarAtual(idContato);
-  }
-
-  private naMaisRecente(idContato: IdRegistro, idEnvio: unknown, mudar: (m: Mensagem, lista: Mensagem[], i: number) => void): void {
-    const mensagens = this.localizar(idContato)?.mensagens;
-    if (!mensagens) return;
-    const i = indiceMaisRecente(mensagens, idEnvio);
-    if (i >= 0) mudar(mensagens[i], mensagens, i);
-    this.gravarAtual(idContato);
-  }
-
-  /** Writes the stored list after an operation changed, in place, only the record of that id. */
-  private gravarAtual(id: unknown): void {
-    this.gravar(this.lista()!, [this.localizar(id)]);
+    });
   }
 }

@@ -5,22 +5,17 @@ import { textoJson, textoSimples } from '../core/form-encoder';
 import { EventsService } from '../core/events.service';
 import { topicoContato } from '../core/topicos';
 import { IdServidor, MembroService } from '../core/membro.service';
-import type { IdRegistro } from './busca-mensagem';
+import { IdRegistro, comEnvioLocal, comoE, recibo } from './ids-mensagem';
 import { ContatoLocalService } from './contato-local.service';
 import { MensagemService } from './mensagem.service';
 import { Contato } from './contato';
 import { ArquivoMensagem, Mensagem, OrigemMensagem } from './mensagem';
-import { comEnvioLocal, idDefinido } from './area.service';
 
 /** A member found by name, to be added as a contact. */
 export interface UsuarioEncontrado {
   idUsuario: number;
   nomeUsuario: string;
   hashFoto?: string;
-}
-
-function comoE(texto: unknown): string {
-  return texto === undefined || texto === null ? '' : String(texto);
 }
 
 /**
@@ -149,13 +144,7 @@ export class ContatoService extends ServicoDoMembro {
       this.events.publish(topicoContato(m.idContato!), m);
       this.contatoLocalService.adicionarNovaMensagem(m.idContato!, m);
     }
-    try {
-      await this.notificarMensagensRecebidas(m.idContato, this.idDevice());
-    } catch (e) {
-      console.log('receipt not accepted; the message stays unreceived', e);
-      return;
-    }
-    this.contatoLocalService.marcarMensagemRecebida(m.idContato!, m.idEnvio!);
+    return recibo(this.notificarMensagensRecebidas(m.idContato, this.idDevice()), () => this.contatoLocalService.marcarMensagemRecebida(m.idContato!, m.idEnvio!));
   }
 
   /**
@@ -171,24 +160,14 @@ export class ContatoService extends ServicoDoMembro {
       return;
     }
     if (!contato || typeof contato !== 'object') return;
-    const guardado = this.contatoLocalService.getContato(contato.idContato!);
-    if (!guardado) {
-      this.contatoLocalService.adicionarContato(contato);
-    } else {
-      // Two messages of the same new contact fetched it twice: the copy kept first may lack
-      // messages that the later copy holds, so those are added rather than lost.
-      const conhecidos = new Set((guardado.mensagens ?? []).map((x) => x.idEnvio).filter(idDefinido));
-      for (const mensagem of contato.mensagens ?? []) {
-        if (idDefinido(mensagem.idEnvio) && !conhecidos.has(mensagem.idEnvio)) this.contatoLocalService.adicionarNovaMensagem(contato.idContato!, mensagem);
-      }
-    }
-    try {
-      await this.notificarMensagensRecebidas(contato.idContato, this.idDevice());
-    } catch (e) {
-      console.log('receipt not accepted; the messages stay unreceived', e);
-      return;
-    }
-    this.contatoLocalService.marcarTodasMensagensDestinatarioRecebida(contato.idContato!);
+    const ref = { tipo: 'contato', idContato: contato.idContato } as const;
+    if (!this.contatoLocalService.registroDe(ref)) this.contatoLocalService.adicionarContato(contato);
+    else this.contatoLocalService.acrescentarBuscadasEm(ref, contato.mensagens);
+    await recibo(
+      this.notificarMensagensRecebidas(contato.idContato, this.idDevice()),
+      () => this.contatoLocalService.marcarTodasMensagensDestinatarioRecebida(contato.idContato!),
+      'receipt not accepted; the messages stay unreceived',
+    );
   }
 
   /**

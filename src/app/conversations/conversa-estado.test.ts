@@ -302,6 +302,27 @@ describe('the conversation state: older messages', () => {
     expect(estado.mensagens()).toHaveLength(52);
   });
 
+  it.each([
+    { ref: { tipo: 'area', idArea: 1 }, endpoint: 'obtemMensagensAntigasArea' },
+    { ref: { tipo: 'contato', idContato: 7 }, endpoint: 'obtemMensagensAntigasContato' },
+  ] as const)('$ref.tipo: a page that overlaps what is shown adds only what is new, and the marks shown stay', async ({ ref, endpoint }) => {
+    const { abrir, rota } = montar();
+    const cinquenta = Array.from({ length: 50 }, (_, i) => ({ idEnvio: 100 + i, statusMensagemLida: true }));
+    if (ref.tipo === 'area') TestBed.inject(AreaLocalService).updateArea({ ...TestBed.inject(AreaLocalService).getArea(1)!, mensagens: cinquenta });
+    else TestBed.inject(ContatoLocalService).updateContato({ ...TestBed.inject(ContatoLocalService).getContato(7)!, mensagens: cinquenta });
+    const estado = abrir(ref as ReferenciaConversa, {} as never);
+    await rota(endpoint, { body: '{"ok":true,"result":[{"idEnvio":99},{"idEnvio":100,"statusMensagemLida":false}]}' });
+    await estado.getMensagensAntigas();
+    for (const lista of [estado.mensagens(), guardadas(ref)]) {
+      expect(lista.slice(0, 3).map((m) => [m.idEnvio, m.statusMensagemLida])).toEqual([
+        [99, undefined],
+        [100, true],
+        [101, true],
+      ]);
+      expect(lista).toHaveLength(51);
+    }
+  });
+
   it('offers none below 50 messages', () => {
     const { abrir } = montar();
     expect(abrir({ tipo: 'area', idArea: 1 }, {}).podePegarMensagensAntigas()).toBe(false);

@@ -2,15 +2,13 @@ import { computed, signal } from '@angular/core';
 import type { EventsService } from '../core/events.service';
 import { TOPICO_COLECAO_DE_OUTRA_ABA, type TopicoMensagem } from '../core/topicos';
 import { foiDescartada } from '../core/chamada';
-import { ArquivoMensagem, Mensagem, TipoMensagem } from './mensagem';
+import { prepor } from './lista-mensagens';
+import { ArquivoMensagem, Mensagem, temConteudoDeEnvio, tipoDe } from './mensagem';
+import type { ReferenciaConversa } from './referencia-conversa';
 import type { Progresso } from './upload.service';
 
-/** Which conversation a state shows: the typed key of its store, topic and server calls. */
-export type ReferenciaConversa =
-  | { readonly tipo: 'area'; readonly idArea: number }
-  | { readonly tipo: 'area-geral'; readonly idArea: number }
-  | { readonly tipo: 'area-usuario'; readonly idArea: number; readonly idUsuario: number }
-  | { readonly tipo: 'contato'; readonly idContato: number };
+export type { ReferenciaConversa } from './referencia-conversa';
+export { prepor } from './lista-mensagens';
 
 /** An attachment chosen on the screen: its file name and bytes. */
 export interface ArquivoEscolhido {
@@ -279,10 +277,7 @@ export class ConversaEstado<R extends object> {
 
   podeReenviar(m: Mensagem): boolean {
     if (!m.falhaNoEnvio || (this.canal.reenviavel && !this.canal.reenviavel(m))) return false;
-    if (m.tipo === TipoMensagem.SIMPLES) return true;
-    if (m.tipo === TipoMensagem.IMAGEM && m.link) return true;
-    if (m.tipo === TipoMensagem.ARQUIVO && m.arquivo?.link) return true;
-    return this.anexos.has(m.idEnvio!);
+    return temConteudoDeEnvio(m) || this.anexos.has(m.idEnvio!);
   }
 
   /** The member's resend of a failed message: the mark goes, then the upload or the send runs again. */
@@ -293,8 +288,7 @@ export class ConversaEstado<R extends object> {
     delete limpa.falhaNoEnvio;
     this.substituir(limpa);
     this.canal.atualizar(limpa);
-    const semEndereco = (limpa.tipo === TipoMensagem.IMAGEM && !limpa.link) || (limpa.tipo === TipoMensagem.ARQUIVO && !limpa.arquivo?.link);
-    if (semEndereco) void this.subirEEnviar(limpa);
+    if (!!tipoDe(limpa)?.envio && !temConteudoDeEnvio(limpa)) void this.subirEEnviar(limpa);
     else this.enviarAoServidor(limpa);
   }
 
@@ -353,18 +347,13 @@ export class ConversaEstado<R extends object> {
         this.possuiMensagensAntigas.set(false);
         return;
       }
-      this.mensagens.update((lista) => [...recebidas, ...lista]);
+      // Messages the list already shows stay as they are shown, marks included.
+      this.mensagens.update((lista) => prepor(recebidas, lista));
       antigas.gravar(recebidas);
     } catch (e) {
       console.log('older messages failed', e);
     }
   }
-}
-
-/** Older messages before the stored ones, without those the store already holds. */
-export function prepor(antigas: Mensagem[], atuais: Mensagem[] | undefined): Mensagem[] {
-  const conhecidos = new Set((atuais ?? []).map((m) => m.idEnvio));
-  return [...antigas.filter((m) => !conhecidos.has(m.idEnvio)), ...(atuais ?? [])];
 }
 
 /** A file sent from a screen: a PDF whose address comes with its upload. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Mensagem, ResumoConversa } from './mensagem';
+import { Mensagem, ResumoConversa, TIPOS_DE_MENSAGEM, tipoDe } from './mensagem';
 import { MensagemService } from './mensagem.service';
 
 const servico = new MensagemService();
@@ -91,5 +91,16 @@ describe('conversation summary', () => {
     r._quantidadeMensagensNaoLidas = 4;
     r.atualizarUltimaMensagem(lista as Mensagem[] | null | undefined);
     expect(r).toMatchObject({ textoUltimaMensagem: 'fica', dataUltimaMensagem: 'd', horaUltimaMensagem: 'h', _quantidadeMensagensNaoLidas: 4, recontagens: 1 });
+  });
+});
+
+describe('the table of message kinds', () => {
+  it.each(Object.values(TIPOS_DE_MENSAGEM))("kind $tipo: its factory shapes a message of that kind, and it is found by its letter", (linha) => {
+    expect(servico[linha.fabrica]({ tipo: 'X' }).tipo).toBe(linha.tipo);
+    expect(tipoDe({ tipo: linha.tipo })).toBe(linha);
+  });
+
+  it.each([undefined, '', 'SL', 'toString', '__proto__', 's'])('an unknown kind (%j) has no row', (tipo) => {
+    expect(tipoDe({ tipo })).toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@ import { DialogsPort } from '../platform/dialogs.port';
 import { EscalaImagemPort, REDUCAO_FOTO } from '../platform/escala-imagem.port';
 import { FotoPort } from '../platform/foto.port';
 import { MembroService } from '../core/membro.service';
+import { idsPorTempo } from './ids-mensagem';
 
 /** Share of the bytes sent so far, from 0 to 1. */
 export type Progresso = (fracao: number) => void;
@@ -21,7 +22,7 @@ export class UploadService {
   private readonly membro = inject(MembroService);
   private readonly dialogs = inject(DialogsPort);
   private readonly escala = inject(EscalaImagemPort);
-  private ultimoNome = 0;
+  private readonly proximoNome = idsPorTempo();
 
   /**
    * A photo by its local path, uploaded with its real media type. The camera keeps its full
@@ -43,8 +44,7 @@ export class UploadService {
    * millisecond; a name another device took first is replaced by a new one.
    */
   novoNome(): string {
-    this.ultimoNome = Math.max(Date.now(), this.ultimoNome + 1);
-    return String(this.ultimoNome);
+    return String(this.proximoNome());
   }
 
   private async enviar(dados: Blob, progresso?: Progresso): Promise<string> {

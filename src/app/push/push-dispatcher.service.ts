@@ -3,7 +3,9 @@ import { Navegacao } from '../platform/navegacao';
 import { EmpresaService } from '../signin/empresa.service';
 import { MembroService } from '../core/membro.service';
 import { ZelmoraService } from '../signin/zelmora.service';
-import { AreaService, idDefinido } from '../conversations/area.service';
+import { AreaService } from '../conversations/area.service';
+import { idDefinido } from '../conversations/ids-mensagem';
+import { tipoDe } from '../conversations/mensagem';
 import { ContatoService } from '../conversations/contato.service';
 import { AreaLocalService } from '../conversations/area-local.service';
 import { AreaAdminLocalService } from '../conversations/area-admin-local.service';
@@ -56,37 +58,17 @@ export class PushDispatcherService implements OnDestroy {
   }
 
   processarNovaMensagemArea(p: Dados): void {
-    const area = this.areaService;
-    switch (p['tipo']) {
-      case 'S':
-        return semEspera(area.processarMensagemSimples(p));
-      case 'L':
-        return semEspera(area.processarMensagemLink(p));
-      case 'F':
-        return semEspera(area.processarMensagemFacebook(p));
-      case 'H':
-        return semEspera(area.processarMensagemHTML(p));
-      case 'R':
-        return semEspera(area.processarMensagemResposta(p));
-      case 'I':
-        return semEspera(area.processarMensagemImagem(p));
-      case 'SL':
-        return area.processarSincronizacaoLeitura(p);
-      case 'A':
-        return semEspera(area.processarMensagemArquivo(p));
-    }
+    const processar = tipoDe(p)?.area;
+    if (processar) return semEspera(this.areaService[processar](p));
+    if (p['tipo'] === 'SL') this.areaService.processarSincronizacaoLeitura(p);
   }
 
   processarNovaMensagemContato(p: Dados): void {
     const contato = this.contatoService;
     const idContato = p['idContato'];
+    const processar = tipoDe(p)?.contato;
+    if (processar) return semEspera(contato[processar](p));
     switch (p['tipo']) {
-      case 'S':
-        return semEspera(contato.processarMensagemSimples(p));
-      case 'I':
-        return semEspera(contato.processarMensagemImagem(p));
-      case 'A':
-        return semEspera(contato.processarMesagemArquivo(p));
       case 'SL':
         return this.contatoLocalService.marcarMensagensDestinatarioLidas(idContato);
       case 'SC':
@@ -198,9 +180,9 @@ export class PushDispatcherService implements OnDestroy {
       }
     }
 
-    const tipo = dados['tipo'];
-    if ((tipo === 'L' || tipo === 'F') && dados['link']) await this.zelmoraService.abrePaginaComTipoURL(dados['link']);
-    else if (tipo === 'H' && dados['hashHTML']) await this.zelmoraService.abrePaginaHTML(dados['hashHTML']);
+    const pagina = tipoDe(dados)?.abrePagina;
+    if (pagina === 'link' && dados['link']) await this.zelmoraService.abrePaginaComTipoURL(dados['link']);
+    else if (pagina === 'html' && dados['hashHTML']) await this.zelmoraService.abrePaginaHTML(dados['hashHTML']);
   }
 }
 

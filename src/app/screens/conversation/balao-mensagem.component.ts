@@ -3,7 +3,7 @@ import { IonIcon } from '../../platform/ionic/icon';
 import { IonSpinner } from '../../platform/ionic/spinner';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, informationCircle, openOutline, refreshOutline } from 'ionicons/icons';
-import { Mensagem, OrigemMensagem, TipoMensagem } from '../../conversations/mensagem';
+import { Mensagem, OrigemMensagem, tipoDe } from '../../conversations/mensagem';
 import { ServidorZelmora } from '../../core/servidor';
 import { TrechoTexto, corrigirLink } from './corrigir-link';
 
@@ -95,8 +95,8 @@ export class BalaoMensagemComponent {
   readonly enviandoArquivo = computed(() => !this.m().arquivo?.link);
   readonly srcImagem = computed(() => this.m().link || IMAGEM_CARREGANDO);
   readonly percentual = computed(() => Math.round((this.progresso() ?? 0) * 100));
-  readonly respondivel = computed(() => ['A', 'S', 'I'].includes(this.m().tipo ?? ''));
-  readonly tocavel = computed(() => ['L', 'F', 'H'].includes(this.m().tipo ?? '') || (this.modo().resposta && this.respondivel() && !!this.m().podeSerRespondida));
+  readonly respondivel = computed(() => !!tipoDe(this.m())?.respondivel);
+  readonly tocavel = computed(() => !!tipoDe(this.m())?.abrePagina || (this.modo().resposta && this.respondivel() && !!this.m().podeSerRespondida));
   readonly iconeStatus = computed(() => {
     const m = this.m();
     // A failed message shows its failure alone: ticks beside it would say it went.
@@ -114,12 +114,11 @@ export class BalaoMensagemComponent {
 
   tocarBalao(): void {
     const m = this.m();
-    switch (m.tipo) {
-      case TipoMensagem.LINK:
-      case TipoMensagem.FACEBOOK:
+    switch (tipoDe(m)?.abrePagina) {
+      case 'link':
         if (m.link) this.abrirLink.emit(m.link);
         return;
-      case TipoMensagem.HTML:
+      case 'html':
         if (m.hashHTML) this.abrirLinkHTML.emit(m.hashHTML);
         return;
     }

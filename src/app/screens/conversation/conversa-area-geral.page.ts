@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RespostaAreaService } from '../../conversations/resposta-area.service';
 import type { AreaAdmin } from '../../conversations/area-admin';
-import type { Mensagem } from '../../conversations/mensagem';
+import { type Mensagem, tiposMostradosEm } from '../../conversations/mensagem';
 import { ConversaEnvioBasePage } from './conversa-envio-base.page';
 import { IMAGEM_USUARIO } from './conversa-base.page';
-import { IMPORTS_CONVERSA, TODOS_OS_TIPOS } from './conversa-imports';
+import { IMPORTS_CONVERSA } from './conversa-imports';
 
 /** The general channel of an administered area; a member's message in it can be answered in private. */
 @Component({
@@ -16,7 +16,7 @@ import { IMPORTS_CONVERSA, TODOS_OS_TIPOS } from './conversa-imports';
 })
 export class ConversaAreaGeralPage extends ConversaEnvioBasePage<AreaAdmin> {
   private readonly respostaArea = inject(RespostaAreaService);
-  protected readonly modoBalao = { tipos: TODOS_OS_TIPOS, status: false, resposta: true };
+  protected readonly modoBalao = { tipos: tiposMostradosEm('area-geral'), status: false, resposta: true };
 
   constructor() {
     super();

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { AreaAdminLocalService } from '../../conversations/area-admin-local.service';
 import type { AreaAdmin, ConversaUsuario } from '../../conversations/area-admin';
-import { Mensagem, OrigemMensagem } from '../../conversations/mensagem';
+import { Mensagem, OrigemMensagem, tiposMostradosEm } from '../../conversations/mensagem';
 import { ConversaEnvioBasePage } from './conversa-envio-base.page';
 import { IMPORTS_CONVERSA } from './conversa-imports';
 
@@ -15,7 +15,7 @@ import { IMPORTS_CONVERSA } from './conversa-imports';
 })
 export class ConversaAreaUsuarioPage extends ConversaEnvioBasePage<ConversaUsuario> {
   private readonly areaAdminLocalService = inject(AreaAdminLocalService);
-  protected readonly modoBalao = { tipos: new Set(['A', 'S', 'I', 'L', 'F']), status: false, resposta: false };
+  protected readonly modoBalao = { tipos: tiposMostradosEm('area-usuario'), status: false, resposta: false };
   /** The administered area, whose input rule can change while another screen covers this one. */
   private readonly areaAdmin = signal<AreaAdmin | undefined>(undefined);
 

@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { Area } from '../../conversations/area';
 import { Mensagem, OrigemMensagem } from '../../conversations/mensagem';
 import { ConversaEnvioBasePage } from './conversa-envio-base.page';
-import { IMPORTS_CONVERSA, TODOS_OS_TIPOS } from './conversa-imports';
+import { IMPORTS_CONVERSA } from './conversa-imports';
+import { tiposMostradosEm } from '../../conversations/mensagem';
 
 /** A member's conversation with one area of the organisation. */
 @Component({
@@ -13,7 +14,7 @@ import { IMPORTS_CONVERSA, TODOS_OS_TIPOS } from './conversa-imports';
   imports: IMPORTS_CONVERSA,
 })
 export class ConversaAreaPage extends ConversaEnvioBasePage<Area> {
-  protected readonly modoBalao = { tipos: TODOS_OS_TIPOS, status: false, resposta: false };
+  protected readonly modoBalao = { tipos: tiposMostradosEm('area'), status: false, resposta: false };
   override readonly permitirCamera = false;
 
   constructor() {

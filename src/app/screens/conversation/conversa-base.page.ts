@@ -4,7 +4,8 @@ import { IonContent } from '../../platform/ionic/content';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
-import { Mensagem, OrigemMensagem, ArquivoMensagem } from '../../conversations/mensagem';
+import { Mensagem, OrigemMensagem, ArquivoMensagem, tipoDe } from '../../conversations/mensagem';
+import { idsPorTempo } from '../../conversations/ids-mensagem';
 import { ConversaEstado, ReferenciaConversa, arquivoEnvio } from '../../conversations/conversa-estado';
 import { ConversasService } from '../../conversations/conversas.service';
 import { MensagemService } from '../../conversations/mensagem.service';
@@ -32,11 +33,7 @@ export interface ConteudoRolavel {
  * Send ids of messages written here: the time in milliseconds, never the same twice in this app
  * even when two messages are built within one millisecond.
  */
-let ultimoIdTemporario = 0;
-export function novoIdTemporario(): number {
-  ultimoIdTemporario = Math.max(Date.now(), ultimoIdTemporario + 1);
-  return ultimoIdTemporario;
-}
+export const novoIdTemporario = idsPorTempo();
 
 /** The record a screen was opened with and the reference of its conversation. */
 export interface AberturaConversa<R> {
@@ -305,8 +302,7 @@ export abstract class ConversaBasePage<R extends object> implements ViewWillEnte
       data,
       hora,
     };
-    const fabrica = { S: 'criarMensagemSimples', I: 'criarMensagemImagem', A: 'criarMensagemArquivo' } as const;
-    this.mensagemService[fabrica[tipo]](m);
+    this.mensagemService[tipoDe({ tipo })!.fabrica](m);
     m.pendente = true;
     return m;
   }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { AgendaContatosService } from '../../conversations/agenda-contatos.service';
 import type { Contato } from '../../conversations/contato';
-import type { ArquivoMensagem, Mensagem } from '../../conversations/mensagem';
+import { type ArquivoMensagem, type Mensagem, tiposMostradosEm } from '../../conversations/mensagem';
 import { ConversaBasePage } from './conversa-base.page';
 import { IMPORTS_CONVERSA } from './conversa-imports';
 
@@ -15,7 +15,7 @@ import { IMPORTS_CONVERSA } from './conversa-imports';
 })
 export class ConversaContatoPage extends ConversaBasePage<Contato> {
   private readonly agendaContatos = inject(AgendaContatosService);
-  protected readonly modoBalao = { tipos: new Set(['A', 'S', 'I']), status: true, resposta: false };
+  protected readonly modoBalao = { tipos: tiposMostradosEm('contato'), status: true, resposta: false };
   protected override readonly passosAoAparecer = false;
   override readonly placeHolder = 'Mensagem...';
   override readonly podeExcluir = true;

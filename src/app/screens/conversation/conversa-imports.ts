@@ -28,5 +28,3 @@ export const IMPORTS_CONVERSA = [
   InputMensagemComponent,
   DivisoresDiaPipe,
 ];
-
-export const TODOS_OS_TIPOS: ReadonlySet<string> = new Set(['L', 'F', 'H', 'A', 'S', 'I']);
