@@ -1,6 +1,7 @@
 // Runs every test suite in turn (app unit tests, reference-server tests, end-to-end tests in
 // Chromium) and ends with one summary line of the whole run.
 import { spawn } from 'node:child_process';
+import { estadoDoCheckout } from './estado-checkout.mjs';
 
 const suites = [
   { nome: 'app', cmd: ['npx', 'ng', 'test', '--watch=false', '--no-progress'] },
@@ -15,7 +16,8 @@ const suites = [
   { nome: 'device build', cmd: ['node', 'scripts/build-device.mjs', '--check'], env: { ZELMORA_URL_SERVIDOR: 'https://servidor.exemplo.org.br' }, semTestes: true },
   // Every other edition's web and device builds, then every edition's outputs read back and the
   // checkout left unchanged; the end-to-end tests then sign in on the second demo edition too.
-  { nome: 'editions', cmd: ['node', 'scripts/testar-edicoes.mjs', '--ja-construidas', 'orvalia'], semTestes: true },
+  // Against the checkout as this run found it, before the builds above.
+  { nome: 'editions', cmd: ['node', 'scripts/testar-edicoes.mjs', '--ja-construidas', 'orvalia'], env: { ZELMORA_ESTADO_CHECKOUT: estadoDoCheckout() }, semTestes: true },
   { nome: 'e2e', cmd: ['npx', 'playwright', 'test', '--config', 'e2e/playwright.config.ts'], contar: contarPlaywright },
 ];
 

@@ -2,13 +2,18 @@
 // each output back: its name in the manifest and the page, its colours in the stylesheet and the
 // frame before boot, its icons' sizes, its package name (the device build's appId), Facebook page
 // and version document name, and the web build's classic entry, worker and precompressed copies.
-// Then no tracked file may have changed. `--ja-construidas orvalia` skips building the editions
-// that an earlier step of the run has just built (the web build and the device build).
+// Then no tracked file may have changed, nor any unignored file appeared: against the checkout as
+// `npm test` found it (ZELMORA_ESTADO_CHECKOUT), else as this script found it, so that work in
+// progress is no failure. `--ja-construidas orvalia` skips building the editions that an earlier
+// step of the run has just built (the web build and the device build).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { tsImport } from 'tsx/esm/api';
+import { estadoDoCheckout } from './estado-checkout.mjs';
+
+const antes = process.env.ZELMORA_ESTADO_CHECKOUT ?? estadoDoCheckout();
 
 const edicoes = await tsImport('./edicao.ts', import.meta.url);
 const jaConstruidas = new Set(process.argv.flatMap((a, i) => (process.argv[i - 1] === '--ja-construidas' ? a.split(',') : [])));
@@ -96,8 +101,8 @@ for (const palavra of palavras) {
   conferir(palavra, 'iOS splash is 2732 px', (await tamanho(`${raiz}/recursos/ios/Splash.imageset/splash-2732x2732.png`)) === '2732x2732');
 }
 
-const status = spawnSync('git', ['status', '--porcelain'], { encoding: 'utf8' }).stdout.trim();
-conferir('checkout', 'no tracked or unignored file changed by the builds', status === '', status);
+const depois = estadoDoCheckout();
+conferir('checkout', 'no tracked or unignored file changed by the builds', depois === antes, depois);
 
 console.log(`\ntestar-edicoes: ${palavras.join(', ')}: ${verificados - falhas.length} of ${verificados} checks hold`);
 if (falhas.length) {

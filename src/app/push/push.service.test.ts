@@ -501,7 +501,7 @@ describe('PushService channel', () => {
       const outraAba = navegador.abrirAba();
       const feitasNaOutra: number[] = [];
       new BuscaEntreAbas(outraAba, async () => (feitasNaOutra.push(1), { idMessage: 9, payload: { tipo: 'S', idArea: 1 } }), INTERVALO_POLLING_MS).iniciar();
-      await vi.waitFor(() => expect(navegador.lider('zelmora.busca-eventos')).toBe(outraAba));
+      await vi.waitFor(() => expect(navegador.lider('zelmora.busca-eventos')).toBe(outraAba), { timeout: 10_000 });
 
       const { p, push, prefixo, despachados, identidade } = montar({ ajustar: (q) => (q.abas = navegador.abrirAba()) });
       p.kv.setItem(CHAVE, JSON.stringify({ deviceCode: 'AAAA-BBBB-CCCC-DDDD', idDevice: 3, lastMessage: 4 }));
@@ -517,7 +517,8 @@ describe('PushService channel', () => {
       expect(await recebidos(`${prefixo}/gopush/read`)).toEqual([]);
 
       outraAba.fechar();
-      await vi.waitFor(() => expect(despachados.map((e) => e.idMessage)).toEqual([5]));
+      // The new leader's fetch goes to a real server: a busy machine may take more than a second.
+      await vi.waitFor(() => expect(despachados.map((e) => e.idMessage)).toEqual([5]), { timeout: 10_000 });
       expect(await recebidos(`${prefixo}/gopush/read`)).toHaveLength(1);
       expect(identidade().lastMessage).toBe(5);
     });
