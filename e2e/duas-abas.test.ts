@@ -24,6 +24,18 @@ async function proximoPolling(...paginas: Page[]): Promise<void> {
   for (const p of paginas) await p.clock.fastForward(10_000);
 }
 
+/** Ana signed in on the test's page, and a second tab of the same browser on her home screen; both on a clock of the test's. */
+async function duasAbasDeAna(aba1: Page, url: string): Promise<{ aba2: Page; erros2: string[] }> {
+  await aba1.clock.install();
+  await entrar(aba1, url, ANA);
+  const aba2 = await aba1.context().newPage();
+  const erros2 = registrarErros(aba2);
+  await aba2.clock.install();
+  await aba2.goto(url + '/');
+  await aba2.waitForURL(/\/inicial$/);
+  return { aba2, erros2 };
+}
+
 const comTexto = (pagina: Page, texto: string) => baloes(pagina).filter({ hasText: texto });
 
 test.describe('two tabs of the web version, one member', () => {
@@ -40,13 +52,7 @@ test.describe('two tabs of the web version, one member', () => {
       if (caminho.startsWith('/gopush/read') || caminho.includes('Recebidas')) chamadas.push(`${r.frame().page() === aba1 ? 1 : 2} ${caminho}`);
     });
 
-    await aba1.clock.install();
-    await entrar(aba1, url, ANA);
-    const aba2 = await aba1.context().newPage();
-    const erros2 = registrarErros(aba2);
-    await aba2.clock.install();
-    await aba2.goto(url + '/');
-    await aba2.waitForURL(/\/inicial$/);
+    const { aba2, erros2 } = await duasAbasDeAna(aba1, url);
     await abrirConversa(aba1, 'Bruno Lima');
     await abrirConversa(aba2, 'Bruno Lima');
 
@@ -90,13 +96,7 @@ test.describe('two tabs of the web version, one member', () => {
   });
 
   test('what arrives shows on both home screens, and reading it in one tab clears the unread mark in the other', async ({ page: aba1, browser, url, erros }) => {
-    await aba1.clock.install();
-    await entrar(aba1, url, ANA);
-    const aba2 = await aba1.context().newPage();
-    const erros2 = registrarErros(aba2);
-    await aba2.clock.install();
-    await aba2.goto(url + '/');
-    await aba2.waitForURL(/\/inicial$/);
+    const { aba2, erros2 } = await duasAbasDeAna(aba1, url);
 
     const { pagina: bruno } = await outroAparelho(browser);
     await entrar(bruno, url, BRUNO);
