@@ -15,6 +15,9 @@ export class ErroTransporte extends Error {
   }
 }
 
+/** What the log says of work whose member signed out or changed before it completed. */
+export const DESCARTADO = 'result dropped: the member signed out or changed while it was under way';
+
 /** A call of a member who signed out (or was replaced) before it completed: nothing of it may land. */
 export class ChamadaDescartada extends Error {
   constructor(readonly endpoint: string) {
@@ -91,7 +94,7 @@ export class ChamadaServidor {
   async chamar<T>(pedido: PedidoChamada): Promise<Desfecho<T>> {
     const desfecho = await this.ler<T>(pedido);
     if (pedido.vinculo && !pedido.vinculo.valido()) {
-      console.log('result dropped: the member signed out or changed while it was under way');
+      console.log(DESCARTADO);
       return { tipo: 'descartada', erro: new ChamadaDescartada(pedido.endpoint) };
     }
     return desfecho;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { MembroService } from './membro.service';
-import { ChamadaDescartada, type VinculoMembro } from './chamada';
+import { ChamadaDescartada, DESCARTADO, type VinculoMembro } from './chamada';
 
 export type { VinculoMembro } from './chamada';
 
@@ -8,8 +8,6 @@ interface Identidade {
   idUsuario: unknown;
   codEmpresa: string | null;
 }
-
-const DESCARTADO = 'result dropped: the member signed out or changed while it was under way';
 
 /**
  * The scope of the signed-in member. Work that completes later (a reply, a fetch) and writes
