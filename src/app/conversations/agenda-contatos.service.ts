@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { IdRegistro } from './busca-mensagem';
+import type { IdRegistro } from './ids-mensagem';
 import type { Contato } from './contato';
 import { ContatoLocalService } from './contato-local.service';
 import { ContatoService } from './contato.service';

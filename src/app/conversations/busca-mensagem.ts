@@ -29,5 +29,3 @@ export function mesmoIdArea(a: unknown, b: unknown): boolean {
   const aceito = (v: unknown) => typeof v === 'number' || typeof v === 'string';
   return aceito(a) && aceito(b) && String(a) === String(b);
 }
-
-export type { IdRegistro } from './ids-mensagem';

@@ -8,7 +8,6 @@ import type { ReferenciaConversa } from './referencia-conversa';
 import type { Progresso } from './upload.service';
 
 export type { ReferenciaConversa } from './referencia-conversa';
-export { prepor } from './lista-mensagens';
 
 /** An attachment chosen on the screen: its file name and bytes. */
 export interface ArquivoEscolhido {

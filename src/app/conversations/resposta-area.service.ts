@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { IdRegistro } from './busca-mensagem';
+import type { IdRegistro } from './ids-mensagem';
 import type { ConversaUsuario } from './area-admin';
 import { AreaAdminLocalService } from './area-admin-local.service';
 import { AreaService } from './area.service';

@@ -1,4 +1,4 @@
-import type { IdRegistro } from '../../conversations/busca-mensagem';
+import type { IdRegistro } from '../../conversations/ids-mensagem';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../platform/ionic/back-button';
 import { IonButtons } from '../../platform/ionic/buttons';
