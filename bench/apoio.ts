@@ -38,6 +38,17 @@ export function construirComModulos(): void {
   compilar();
 }
 
+/** Signs a demo member in, the CPF typed key by key as on a phone, and waits for the home screen. */
+export async function entrarNoApp(pagina: Page, url: string, membro: { cpf: string; senha: string }): Promise<void> {
+  await pagina.goto(url + '/');
+  await pagina.waitForURL(/\/login$/);
+  await pagina.locator('ion-input.campo-cpf input').pressSequentially(membro.cpf);
+  await pagina.getByRole('button', { name: 'Próximo' }).click();
+  await pagina.locator('ion-input.campo-senha input').fill(membro.senha);
+  await pagina.getByRole('button', { name: 'Próximo' }).click();
+  await pagina.waitForURL(/\/inicial$/);
+}
+
 export interface AppServido {
   nome: string;
   url: string;

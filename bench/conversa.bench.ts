@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { abrirChromium, iniciarServidorDemo } from '../e2e/support/servidor';
 import { TOKEN_OPERADOR_TESTE } from '../server/teste/apoio';
-import { construir, mediana } from './apoio';
+import { construir, entrarNoApp, mediana } from './apoio';
 
 const EXECUCOES = Number(process.env.BENCH_RUNS ?? 5);
 const JULIANA = { cpf: '14725836982', senha: 'orvalia123' };
@@ -23,13 +23,7 @@ declare global {
 }
 
 async function entrar(pagina: Page, url: string): Promise<void> {
-  await pagina.goto(url + '/');
-  await pagina.waitForURL(/\/login$/);
-  await pagina.locator('ion-input.campo-cpf input').pressSequentially(JULIANA.cpf);
-  await pagina.getByRole('button', { name: 'Próximo' }).click();
-  await pagina.locator('ion-input.campo-senha input').fill(JULIANA.senha);
-  await pagina.getByRole('button', { name: 'Próximo' }).click();
-  await pagina.waitForURL(/\/inicial$/);
+  await entrarNoApp(pagina, url, JULIANA);
   await pagina.locator('app-conversa-area').filter({ hasText: 'Jurídico' }).waitFor();
 }
 

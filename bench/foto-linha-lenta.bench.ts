@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { abrirChromium, iniciarServidorDemo } from '../e2e/support/servidor';
 import { fotoDeDocumento } from '../e2e/support/foto-documento';
-import { construir } from './apoio';
+import { construir, entrarNoApp } from './apoio';
 
 const ANA = { cpf: '11144477735', senha: 'orvalia123' };
 /** 400 kbit/s, in bytes per second, both ways; a mobile line's round trip. */
@@ -22,13 +22,7 @@ const SAIDA = fs.mkdtempSync(path.join(os.tmpdir(), 'zelmora-foto-'));
 construir();
 
 async function entrar(pagina: Page, url: string): Promise<void> {
-  await pagina.goto(url + '/');
-  await pagina.waitForURL(/\/login$/);
-  await pagina.locator('ion-input.campo-cpf input').pressSequentially(ANA.cpf);
-  await pagina.getByRole('button', { name: 'Próximo' }).click();
-  await pagina.locator('ion-input.campo-senha input').fill(ANA.senha);
-  await pagina.getByRole('button', { name: 'Próximo' }).click();
-  await pagina.waitForURL(/\/inicial$/);
+  await entrarNoApp(pagina, url, ANA);
   await pagina.locator('app-conversa-usuario').filter({ hasText: 'Bruno Lima' }).first().click();
   await pagina.waitForURL(/\/conversa-contato$/);
 }

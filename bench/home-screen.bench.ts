@@ -5,7 +5,7 @@
 // The burst of incoming events with the home screen's listeners is in store-burst.bench.ts.
 import type { Page } from 'playwright-core';
 import { abrirChromium, iniciarServidorDemo } from '../e2e/support/servidor';
-import { construir } from './apoio';
+import { construir, entrarNoApp } from './apoio';
 
 const EXECUCOES = Number(process.env.BENCH_RUNS ?? 5);
 const BRUNO = { cpf: '22255588846', senha: 'orvalia123', id: 102 };
@@ -113,12 +113,7 @@ try {
 
     const contexto = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const pagina = await contexto.newPage();
-    await pagina.goto(url + '/');
-    await pagina.locator('ion-input.campo-cpf input').pressSequentially(BRUNO.cpf);
-    await pagina.getByRole('button', { name: 'Próximo' }).click();
-    await pagina.locator('ion-input.campo-senha input').fill(BRUNO.senha);
-    await pagina.getByRole('button', { name: 'Próximo' }).click();
-    await pagina.waitForURL(/\/inicial$/);
+    await entrarNoApp(pagina, url, BRUNO);
     await pagina.evaluate((d) => {
       for (const [k, v] of Object.entries(d)) localStorage.setItem(k, v);
     }, dados);

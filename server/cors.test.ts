@@ -1,6 +1,5 @@
-import { request } from 'node:http';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { iniciar, type Ambiente } from './teste/apoio';
+import { iniciar, pedirBruto, type Ambiente } from './teste/apoio';
 
 interface Resposta {
   status: number;
@@ -10,24 +9,14 @@ interface Resposta {
 }
 
 /** A request with exactly these headers; the reply's status, its cross-origin headers and its body. */
-function pedir(url: string, metodo: string, caminho: string, headers: Record<string, string>, corpo?: string): Promise<Resposta> {
-  const { port } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, method: metodo, path: caminho, headers }, (r) => {
-      const partes: Buffer[] = [];
-      r.on('data', (d) => partes.push(d));
-      r.on('end', () =>
-        resolve({
-          status: r.statusCode!,
-          cors: Object.fromEntries(Object.entries(r.headers).filter(([k]) => k.startsWith('access-control-')) as [string, string][]),
-          vary: String(r.headers.vary ?? ''),
-          corpo: Buffer.concat(partes).toString('utf8'),
-        }),
-      );
-    });
-    req.on('error', reject);
-    req.end(corpo);
-  });
+async function pedir(url: string, metodo: string, caminho: string, headers: Record<string, string>, corpo?: string): Promise<Resposta> {
+  const r = await pedirBruto(url, metodo, caminho, headers, corpo);
+  return {
+    status: r.status,
+    cors: Object.fromEntries(Object.entries(r.headers).filter(([k]) => k.startsWith('access-control-')) as [string, string][]),
+    vary: String(r.headers.vary ?? ''),
+    corpo: r.texto,
+  };
 }
 
 const APP = 'capacitor://localhost';

@@ -1,6 +1,5 @@
-import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANA, Aparelho, BRUNO, TOKEN_OPERADOR_TESTE, iniciar, ler, operador, registrar, rest, type Ambiente } from './teste/apoio';
+import { ANA, Aparelho, BRUNO, TOKEN_OPERADOR_TESTE, iniciar, ler, operador, pedirBruto, registrar, rest, type Ambiente } from './teste/apoio';
 import { md5Hex } from './senha';
 import { MSG_MUITAS_RECUPERACOES, MSG_MUITAS_TENTATIVAS } from './limites';
 
@@ -10,25 +9,14 @@ interface Resposta {
   corpo: any;
 }
 
-/** A request exactly as given (path not normalised, any header, any body), as an attacker sends it. */
-function pedir(url: string, metodo: string, caminho: string, headers: Record<string, string> = {}, corpo?: string | Buffer): Promise<Resposta> {
-  const { port } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, method: metodo, path: caminho, headers }, (r) => {
-      const partes: Buffer[] = [];
-      r.on('data', (d) => partes.push(d));
-      r.on('end', () => {
-        const texto = Buffer.concat(partes).toString('utf8');
-        let json: unknown = texto;
-        try {
-          json = JSON.parse(texto);
-        } catch {}
-        resolve({ status: r.statusCode!, headers: r.headers, corpo: json });
-      });
-    });
-    req.on('error', reject);
-    req.end(corpo);
-  });
+/** A request exactly as given, as an attacker sends it; its body parsed when it is JSON. */
+async function pedir(url: string, metodo: string, caminho: string, headers: Record<string, string> = {}, corpo?: string | Buffer): Promise<Resposta> {
+  const r = await pedirBruto(url, metodo, caminho, headers, corpo);
+  let json: unknown = r.texto;
+  try {
+    json = JSON.parse(r.texto);
+  } catch {}
+  return { status: r.status, headers: r.headers, corpo: json };
 }
 
 const ENVELOPE = (msg: RegExp) => ({ ok: false, msg: expect.stringMatching(msg) });

@@ -1,4 +1,5 @@
 // Helpers of the server tests: a fresh demo server on a free port, and the calls a device makes.
+import { type IncomingHttpHeaders, request } from 'node:http';
 import { criarServidor, type Servidor, type OpcoesServidor } from '../app';
 import { semearDemo } from '../seed';
 import { md5Hex } from '../senha';
@@ -36,6 +37,26 @@ export async function iniciar(opcoes: Partial<OpcoesServidor> = {}): Promise<Amb
   semearDemo(servidor.ctx);
   const url = await servidor.ouvir(0, '127.0.0.1');
   return { servidor, url, fechar: () => servidor.fechar() };
+}
+
+/** A request exactly as given (path not normalised, any header, any body), as fetch would not send it: the reply's status, headers and text. */
+export function pedirBruto(
+  url: string,
+  metodo: string,
+  caminho: string,
+  headers: Record<string, string> = {},
+  corpo?: string | Buffer,
+): Promise<{ status: number; headers: IncomingHttpHeaders; texto: string }> {
+  const { port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, method: metodo, path: caminho, headers }, (r) => {
+      const partes: Buffer[] = [];
+      r.on('data', (d) => partes.push(d));
+      r.on('end', () => resolve({ status: r.statusCode!, headers: r.headers, texto: Buffer.concat(partes).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end(corpo);
+  });
 }
 
 type Campos = Record<string, string | number | null | undefined>;
