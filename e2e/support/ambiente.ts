@@ -67,10 +67,13 @@ export const test = base.extend<Ambiente>({
 
 export { expect };
 
-/** Starts this file's reference server before its first test and closes it after the last. */
-export function usarAmbienteDemo(): void {
+/**
+ * Starts this file's reference server before its first test and closes it after the last; it
+ * serves the web build in `estatico` (the default edition's when not given).
+ */
+export function usarAmbienteDemo(estatico?: string): void {
   test.beforeAll(async () => {
-    atual = await iniciarServidorDemo();
+    atual = await iniciarServidorDemo(estatico);
   });
   test.afterAll(async () => {
     await atual?.servidor.fechar();
