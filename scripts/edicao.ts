@@ -167,9 +167,10 @@ export async function verificarEdicao(pasta: string): Promise<string[]> {
     falha('pacote', `its edition word is "${palavraDoPacote(d.pacote)}", not the folder's "${palavra}"`);
   }
   if (!texto(d.nomeApp) || !d.nomeApp.trim()) falha('nomeApp', 'is empty');
-  else if (texto(d.pacote) && pacoteAndroid({ pacoteBase: PACOTE_BASE }, d.nomeApp.toLowerCase()) !== d.pacote) {
+  else if (texto(d.pacote)) {
     // The store links are built from the app name: they must lead to this package.
-    falha('nomeApp', `"${d.nomeApp}" leads to the store package ${pacoteAndroid({ pacoteBase: PACOTE_BASE }, d.nomeApp.toLowerCase())}, not ${d.pacote}`);
+    const daLoja = pacoteAndroid({ pacoteBase: PACOTE_BASE }, d.nomeApp.toLowerCase());
+    if (daLoja !== d.pacote) falha('nomeApp', `"${d.nomeApp}" leads to the store package ${daLoja}, not ${d.pacote}`);
   }
   if (!texto(d.versao) || !/^\d+(\.\d+){0,3}$/.test(d.versao)) falha('versao', `"${d.versao}" is not a dotted version such as 1.2.3`);
   if (!texto(d.paginaFacebook) || !/^(\d{5,20})?$/.test(d.paginaFacebook)) falha('paginaFacebook', `"${d.paginaFacebook}" is not a numeric page id (or "")`);
