@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Servidor } from '../server/app';
-import { DIST, expect, iniciarServidorDemo, test, usarAmbienteDemo } from './support/ambiente';
+import { DIST, expect, iniciarServidorDemo, test } from './support/ambiente';
 import { abrirMenu, entrar, menu } from './support/login';
 
-usarAmbienteDemo();
+// The test serves a copy of the build that it changes, on a server of its own.
 
 const ANA = '11144477735';
 

@@ -1,26 +1,15 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { criarServidor, type Servidor } from '../server/app';
-import { semearDemo } from '../server/seed';
-import { OPCOES_TESTE } from '../server/teste/apoio';
-import { DIST, expect, test } from './support/ambiente';
+import { expect, test, usarAmbienteDemo } from './support/ambiente';
 import { baloes, entrar } from './support/login';
 
 const ANA = '11144477735';
 const ASSETS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../server/assets');
 
-let servidor: Servidor;
-let url: string;
-
 // A file store that takes one upload a day from each member.
-test.beforeAll(async () => {
-  servidor = await criarServidor({ banco: ':memory:', estatico: DIST, ...OPCOES_TESTE, cotaUploads: { arquivosPorDia: 1 } });
-  semearDemo(servidor.ctx);
-  url = await servidor.ouvir(0, '127.0.0.1');
-});
-test.afterAll(() => servidor.fechar());
+usarAmbienteDemo(undefined, { cotaUploads: { arquivosPorDia: 1 } });
 
-test('an upload over the daily quota shows the file store\'s own text beside the failed mark', async ({ page: pagina, erros }) => {
+test('an upload over the daily quota shows the file store\'s own text beside the failed mark', async ({ page: pagina, url, erros }) => {
   await entrar(pagina, url, ANA);
   await pagina.locator('app-conversa-usuario').filter({ hasText: 'Bruno Lima' }).first().click();
   await pagina.waitForURL(/\/conversa-contato$/);

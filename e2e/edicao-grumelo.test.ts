@@ -1,10 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
-import { iniciarServidorDemo } from './support/servidor';
+import { expect, test, usarAmbienteDemo } from './support/ambiente';
 import { CHAVE_IDENTIDADE, entrar, lerArmazenado, operador } from './support/login';
 import { contarObservadores } from '../server/modules/documentos';
-import type { Servidor } from '../server/app';
 import { DEFINICAO } from '../editions/grumelo/edicao';
 import { corDaPropriedade, rgb } from './support/cores';
 
@@ -13,18 +11,13 @@ import { corDaPropriedade, rgb } from './support/cores';
 const GRUMELO = path.resolve(import.meta.dirname, '../dist/zelmora-grumelo/browser');
 const MARTA = '39053344705';
 
-
-let atual: { servidor: Servidor; url: string };
-test.beforeAll(async () => {
+test.beforeAll(() => {
   if (!fs.existsSync(path.join(GRUMELO, 'index.html'))) throw new Error(`build the edition first: npm run build -- --edicao grumelo (${GRUMELO})`);
-  atual = await iniciarServidorDemo(GRUMELO);
 });
-test.afterAll(() => atual?.servidor.fechar());
+usarAmbienteDemo(GRUMELO);
 
-test("a Grumelo member signs in on Grumelo's web build and sees its name, colours and logo", async ({ page: pagina }) => {
-  const erros: string[] = [];
-  pagina.on('pageerror', (e) => erros.push(e.message));
-  await entrar(pagina, atual.url, MARTA);
+test("a Grumelo member signs in on Grumelo's web build and sees its name, colours and logo", async ({ page: pagina, url, servidor, erros }) => {
+  await entrar(pagina, url, MARTA);
   await expect(pagina).toHaveTitle(DEFINICAO.manifesto.nomeCurto);
   const { claro } = DEFINICAO.cores;
   await expect.poll(() => corDaPropriedade(pagina, '--ion-color-primary')).toBe(rgb(claro.primaria));
@@ -38,25 +31,25 @@ test("a Grumelo member signs in on Grumelo's web build and sees its name, colour
   // Registered under its own edition's domain, and watching its own version document.
   const { deviceCode } = await lerArmazenado(pagina, CHAVE_IDENTIDADE);
   await expect
-    .poll(async () => (await operador(atual.url, 'dispositivos')).dispositivos.find((d: any) => d.mobileId === deviceCode))
+    .poll(async () => (await operador(url, 'dispositivos')).dispositivos.find((d: any) => d.mobileId === deviceCode))
     .toMatchObject({ devicePlatform: 'B', domainApp: 'zelmora_grumelo', idUsuario: 201 });
-  await expect.poll(() => contarObservadores(atual.servidor.ctx, 'aplicativos', 'grumelo')).toBeGreaterThan(0);
+  await expect.poll(() => contarObservadores(servidor.ctx, 'aplicativos', 'grumelo')).toBeGreaterThan(0);
   expect(erros).toEqual([]);
 });
 
 test.describe('with the phone in dark mode', () => {
   test.use({ colorScheme: 'dark' });
 
-  test("the frame before boot and the login screen take Grumelo's dark look and dark-ground logo", async ({ browser, page: pagina }) => {
+  test("the frame before boot and the login screen take Grumelo's dark look and dark-ground logo", async ({ browser, page: pagina, url }) => {
     const { escuro } = DEFINICAO.cores;
     const semScript = await browser.newContext({ colorScheme: 'dark', javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
     const moldura = await semScript.newPage();
-    await moldura.goto(atual.url + '/');
+    await moldura.goto(url + '/');
     await expect(moldura.locator('.moldura__fundo')).toHaveCSS('background-image', new RegExp(`${rgb(escuro.faixa[0])} 0%, ${rgb(escuro.faixa[1])} 100%`.replace(/[()]/g, '\\$&')));
     await expect(moldura.locator('.moldura__logo')).toHaveCSS('content', /logo_completo_cab_escuro\.png/);
     await semScript.close();
 
-    await pagina.goto(atual.url + '/');
+    await pagina.goto(url + '/');
     await pagina.waitForURL(/\/login$/);
     await expect(pagina.locator('.login__logo')).toHaveCSS('content', /logo_completo_cab_escuro\.png/);
     await expect.poll(() => corDaPropriedade(pagina, '--ion-color-primary')).toBe(rgb(escuro.primaria));

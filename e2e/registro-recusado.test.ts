@@ -1,22 +1,12 @@
-import { expect, test } from '@playwright/test';
-import { criarServidor, type Servidor } from '../server/app';
-import { semearDemo } from '../server/seed';
+import { expect, test, usarAmbienteDemo } from './support/ambiente';
 import { MSG_MUITOS_REGISTROS } from '../server/modules/push';
-import { LIMITES_TESTE, OPCOES_TESTE, registrarResposta } from '../server/teste/apoio';
-import { DIST } from './support/servidor';
+import { LIMITES_TESTE, registrarResposta } from '../server/teste/apoio';
 import { abrirLogin, botaoProximo, campoSenha, digitarCpf } from './support/login';
 
 // One new installation a minute from an address, with no burst: the second phone of a meeting is refused.
-let servidor: Servidor;
-let url: string;
-test.beforeAll(async () => {
-  servidor = await criarServidor({ banco: ':memory:', estatico: DIST, ...OPCOES_TESTE, limites: { ...LIMITES_TESTE, registrosPorEndereco: 1, rajadaRegistros: 1 } });
-  semearDemo(servidor.ctx);
-  url = await servidor.ouvir(0, '127.0.0.1');
-});
-test.afterAll(() => servidor.fechar());
+usarAmbienteDemo(undefined, { limites: { ...LIMITES_TESTE, registrosPorEndereco: 1, rajadaRegistros: 1 } });
 
-test('a refused registration is tried again by the app when the server said, the member sees the server text, and gets in without another tap', async ({ page }) => {
+test('a refused registration is tried again by the app when the server said, the member sees the server text, and gets in without another tap', async ({ page, url }) => {
   // The wait the server asks for is real time: up to a minute under the default limit.
   test.setTimeout(180_000);
   // Other phones of the meeting take what the address may install now.

@@ -1,23 +1,16 @@
 import type { Browser } from '@playwright/test';
-import { expect, novaPagina, test } from './support/ambiente';
-import { iniciarServidorDemo } from './support/servidor';
+import { expect, novaPagina, test, usarAmbienteDemo } from './support/ambiente';
 import { abrirLogin, operador } from './support/login';
 import { contarObservadores } from '../server/modules/documentos';
-import type { Servidor } from '../server/app';
 
 // Every browser of this file is 127.0.0.1: phones behind one office Wi-Fi or one carrier address.
 const POR_ENDERECO = 2;
 const APARELHOS = 5;
 
-let servidor: Servidor;
-let url: string;
-test.beforeAll(async () => {
-  // Streams capped low, and the ones over the cap sent back within seconds rather than half a minute.
-  ({ servidor, url } = await iniciarServidorDemo(undefined, { recursos: { fluxosPorEndereco: POR_ENDERECO, esperaForaDoLimiteMs: 2_000 } }));
-});
-test.afterAll(() => servidor.fechar());
+// Streams capped low, and the ones over the cap sent back within seconds rather than half a minute.
+usarAmbienteDemo(undefined, { recursos: { fluxosPorEndereco: POR_ENDERECO, esperaForaDoLimiteMs: 2_000 } });
 
-async function abrirAparelhos(browser: Browser) {
+async function abrirAparelhos(browser: Browser, url: string) {
   const aparelhos = [];
   for (let i = 0; i < APARELHOS; i++) {
     const aparelho = await novaPagina(browser);
@@ -29,9 +22,9 @@ async function abrirAparelhos(browser: Browser) {
   return aparelhos;
 }
 
-test('more phones behind one address than it may hold streams: every one shows the forced update', async ({ browser }) => {
+test('more phones behind one address than it may hold streams: every one shows the forced update', async ({ browser, url, servidor }) => {
   test.setTimeout(120_000);
-  const aparelhos = await abrirAparelhos(browser);
+  const aparelhos = await abrirAparelhos(browser, url);
   await expect.poll(() => contarObservadores(servidor.ctx, 'aplicativos', 'orvalia')).toBe(POR_ENDERECO);
 
   await operador(url, 'documentos/aplicativos/orvalia', { documento: { versao: { android: { minima: '1.1.0', atual: '1.1.0' }, ios: { minima: '1.0.0', atual: '1.0.0' } } } });

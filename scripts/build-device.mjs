@@ -70,8 +70,8 @@ const capacitor = {
   android: { path: `nativo/${palavra}/android` },
   ios: { path: `nativo/${palavra}/ios` },
 };
-fs.writeFileSync(`${RAIZ_SAIDA}/capacitor.json`, JSON.stringify(capacitor, null, 2) + '\n');
-fs.writeFileSync('dist/dispositivo.json', JSON.stringify(capacitor, null, 2) + '\n');
+const textoCapacitor = JSON.stringify(capacitor, null, 2) + '\n';
+for (const arquivo of [`${RAIZ_SAIDA}/capacitor.json`, 'dist/dispositivo.json']) fs.writeFileSync(arquivo, textoCapacitor);
 console.log(`build-device: ${palavra} (${definicao.pacote}), ${recursos.length} native icon and splash files; npx cap add/sync now take this build`);
 
 if (process.argv.includes('--check')) {

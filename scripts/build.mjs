@@ -34,11 +34,19 @@ if (recusas.length) {
   process.exit(1);
 }
 
-const configuracao = args.flatMap((a, i) => (a.startsWith('--configuration=') ? [a.slice(16)] : a === '--configuration' || a === '-c' ? [args[i + 1]] : [])).join(',');
+// The configurations asked for, apart from the other arguments.
+const configuracoes = [];
+const outros = [];
+for (let i = 0; i < args.length; i++) {
+  if (args[i] === '--configuration' || args[i] === '-c') configuracoes.push(args[++i]);
+  else if (args[i].startsWith('--configuration=')) configuracoes.push(args[i].slice(16));
+  else outros.push(args[i]);
+}
+const configuracao = configuracoes.join(',');
 const dispositivo = configuracao.split(',').includes('dispositivo');
 const saida = dispositivo ? edicoes.saidaDispositivo(palavra) : edicoes.saidaWeb(palavra);
 const argsNg = [
-  ...args.filter((a, i) => !(a.startsWith('--configuration=') || a === '--configuration' || a === '-c' || args[i - 1] === '--configuration' || args[i - 1] === '-c')),
+  ...outros,
   // The edition's configuration first: a device build's own file replacements include its module.
   '--configuration',
   ['edicao', ...(configuracao ? configuracao.split(',') : ['production'])].join(','),

@@ -167,9 +167,10 @@ export async function verificarEdicao(pasta: string): Promise<string[]> {
     falha('pacote', `its edition word is "${palavraDoPacote(d.pacote)}", not the folder's "${palavra}"`);
   }
   if (!texto(d.nomeApp) || !d.nomeApp.trim()) falha('nomeApp', 'is empty');
-  else if (texto(d.pacote) && pacoteAndroid({ pacoteBase: PACOTE_BASE }, d.nomeApp.toLowerCase()) !== d.pacote) {
+  else if (texto(d.pacote)) {
     // The store links are built from the app name: they must lead to this package.
-    falha('nomeApp', `"${d.nomeApp}" leads to the store package ${pacoteAndroid({ pacoteBase: PACOTE_BASE }, d.nomeApp.toLowerCase())}, not ${d.pacote}`);
+    const daLoja = pacoteAndroid({ pacoteBase: PACOTE_BASE }, d.nomeApp.toLowerCase());
+    if (daLoja !== d.pacote) falha('nomeApp', `"${d.nomeApp}" leads to the store package ${daLoja}, not ${d.pacote}`);
   }
   if (!texto(d.versao) || !/^\d+(\.\d+){0,3}$/.test(d.versao)) falha('versao', `"${d.versao}" is not a dotted version such as 1.2.3`);
   if (!texto(d.paginaFacebook) || !/^(\d{5,20})?$/.test(d.paginaFacebook)) falha('paginaFacebook', `"${d.paginaFacebook}" is not a numeric page id (or "")`);
@@ -352,11 +353,9 @@ export async function prepararRecursosNativos(pasta: string, destino: string, fu
     gravar(`android/res/mipmap-${nome}/ic_launcher_background.png`, await iconeQuadrado(icone, camada));
     gravar(`android/res/mipmap-${nome}/ic_launcher_foreground.png`, await sharp({ create: { width: camada, height: camada, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).png().toBuffer());
   }
-  gravar(
-    'android/res/mipmap-anydpi-v26/ic_launcher.xml',
-    '<?xml version="1.0" encoding="utf-8"?>\n<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">\n  <background android:drawable="@mipmap/ic_launcher_background" />\n  <foreground android:drawable="@mipmap/ic_launcher_foreground" />\n</adaptive-icon>\n',
-  );
-  gravar('android/res/mipmap-anydpi-v26/ic_launcher_round.xml', fs.readFileSync(path.join(destino, 'android/res/mipmap-anydpi-v26/ic_launcher.xml')));
+  const adaptativo =
+    '<?xml version="1.0" encoding="utf-8"?>\n<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">\n  <background android:drawable="@mipmap/ic_launcher_background" />\n  <foreground android:drawable="@mipmap/ic_launcher_foreground" />\n</adaptive-icon>\n';
+  for (const nome of ['ic_launcher', 'ic_launcher_round']) gravar(`android/res/mipmap-anydpi-v26/${nome}.xml`, adaptativo);
   gravar('ios/AppIcon.appiconset/AppIcon-512@2x.png', await sharp(icone).resize(1024, 1024).flatten({ background: '#ffffff' }).png().toBuffer());
   gravar(
     'ios/AppIcon.appiconset/Contents.json',
@@ -369,8 +368,8 @@ export async function prepararRecursosNativos(pasta: string, destino: string, fu
         .composite([{ input: await iconeArredondado(icone, 512), gravity: 'center' }])
         .png()
         .toBuffer();
-  gravar('android/res/drawable/splash.png', await sharp(splash).resize(1280, 1280).png().toBuffer());
-  for (const nome of ['port-xxhdpi', 'land-xxhdpi']) gravar(`android/res/drawable-${nome}/splash.png`, await sharp(splash).resize(1280, 1280).png().toBuffer());
+  const splashAndroid = await sharp(splash).resize(1280, 1280).png().toBuffer();
+  for (const pastaSplash of ['drawable', 'drawable-port-xxhdpi', 'drawable-land-xxhdpi']) gravar(`android/res/${pastaSplash}/splash.png`, splashAndroid);
   for (const n of ['', '-1', '-2']) gravar(`ios/Splash.imageset/splash-2732x2732${n}.png`, splash);
   gravar(
     'ios/Splash.imageset/Contents.json',

@@ -58,9 +58,9 @@ for (const palavra of palavras) {
   const web = `${edicoes.saidaWeb(palavra)}/browser`;
   const pagina = ler(`${web}/index.html`);
   const manifesto = JSON.parse(ler(`${web}/manifest.webmanifest`));
-  const css = fs.readdirSync(web).filter((f) => /^styles-.*\.css$/.test(f)).map((f) => ler(path.join(web, f))).join('\n');
+  // The stylesheets without white space, so that a property reads the same minified or not.
+  const css = fs.readdirSync(web).filter((f) => /^styles-.*\.css$/.test(f)).map((f) => ler(path.join(web, f))).join('\n').replace(/\s+/g, '');
   const js = scripts(web);
-  const sem = (t) => t.replace(/\s+/g, '');
 
   conferir(palavra, 'page title is the edition name', pagina.includes(`<title>${d.manifesto.nomeCurto}</title>`));
   conferir(palavra, 'manifest names the edition', manifesto.name === d.manifesto.nome && manifesto.short_name === d.manifesto.nomeCurto, manifesto.name);
@@ -68,10 +68,10 @@ for (const palavra of palavras) {
     const c = d.cores[look];
     conferir(palavra, `frame paints the ${look} band`, pagina.includes(`linear-gradient(140deg, ${c.faixa[0]} 0%, ${c.faixa[1]} 100%)`));
     for (const [prop, cor] of [['--ion-color-primary', c.primaria], ['--ion-color-secondary', c.secundaria], ['--zelmora-barra', c.barra], ['--zelmora-cor-mensagem', c.mensagem]]) {
-      conferir(palavra, `stylesheet sets ${prop} ${cor} (${look})`, sem(css).includes(`${prop}:${cor}`));
+      conferir(palavra, `stylesheet sets ${prop} ${cor} (${look})`, css.includes(`${prop}:${cor}`));
     }
   }
-  for (const o of outras) conferir(palavra, `stylesheet holds none of ${o.nomeApp}'s colours`, !sem(css).includes(`--ion-color-primary:${o.cores.claro.primaria}`));
+  for (const o of outras) conferir(palavra, `stylesheet holds none of ${o.nomeApp}'s colours`, !css.includes(`--ion-color-primary:${o.cores.claro.primaria}`));
   for (const icone of [...manifesto.icons, { src: 'assets/icon/favicon.png', sizes: '64x64' }]) {
     const arquivo = `${web}/${icone.src}`;
     conferir(palavra, `web icon ${icone.src} is ${icone.sizes}`, fs.existsSync(arquivo) && (await tamanho(arquivo)) === icone.sizes);

@@ -1,5 +1,5 @@
 import { test as base, expect, Browser, BrowserContext, Page } from '@playwright/test';
-import { Servidor } from '../../server/app';
+import type { OpcoesServidor, Servidor } from '../../server/app';
 import { iniciarServidorDemo } from './servidor';
 
 export { DIST, iniciarServidorDemo } from './servidor';
@@ -67,10 +67,14 @@ export const test = base.extend<Ambiente>({
 
 export { expect };
 
-/** Starts this file's reference server before its first test and closes it after the last. */
-export function usarAmbienteDemo(): void {
+/**
+ * Starts this file's reference server before its first test and closes it after the last; it
+ * serves the web build in `estatico` (the default edition's when not given), with `opcoes` over
+ * the test servers' own.
+ */
+export function usarAmbienteDemo(estatico?: string, opcoes?: Partial<OpcoesServidor>): void {
   test.beforeAll(async () => {
-    atual = await iniciarServidorDemo();
+    atual = await iniciarServidorDemo(estatico, opcoes);
   });
   test.afterAll(async () => {
     await atual?.servidor.fechar();
