@@ -21,6 +21,7 @@ function montar(opcoes: { initFalha?: boolean } = {}) {
     }),
     checkMsgServer: vi.fn(() => Promise.resolve({ idMessage: 9, payload: {} })),
     onProcessLastMessage: vi.fn(),
+    emPolling: false,
   };
   const versao = { observarEValidarVersao: vi.fn(() => ordem.push('versao')) };
   const primeiraTela = new PrimeiraTela();
@@ -124,6 +125,24 @@ describe('a server that does not answer', () => {
       expect(faixa()).toBeNull();
       await vi.advanceTimersByTimeAsync(30_000);
       expect(push.checkMsgServer).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends no probe of its own where the push service polls: its fetches already tell when the server is back', async () => {
+    const { push, fixture, iniciar } = montar();
+    push.emPolling = true;
+    iniciar();
+    await vi.waitFor(() => expect(push.init).toHaveBeenCalled());
+    const estado = TestBed.inject(EstadoServidor);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      await estado.acompanhar(Promise.reject(new Error('no reply'))).catch(() => {});
+      await fixture.whenStable();
+      push.checkMsgServer.mockClear();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(push.checkMsgServer).not.toHaveBeenCalled();
     } finally {
       vi.useRealTimers();
     }

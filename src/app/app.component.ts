@@ -90,18 +90,22 @@ export class AppComponent {
       // What was missed while offline is fetched as soon as the network is back, not at the next poll.
       this.network.aoReconectar(() => this.buscarEventos('ONLINE'));
     });
-    // While the server does not answer, a fetch of events now and then tells when it is back.
+    // While the server does not answer, a fetch of events now and then tells when it is back. Where
+    // the push service polls (a browser), its own fetches tell already: a probe would double them.
     effect((aoLimpar) => {
       if (!this.estadoServidor.semResposta() || !this.online()) return;
-      const sonda = setInterval(() => this.buscarEventos('ONLINE'), INTERVALO_SONDA_MS);
+      const sonda = setInterval(() => this.buscarEventos('ONLINE', { semPolling: true }), INTERVALO_SONDA_MS);
       aoLimpar(() => clearInterval(sonda));
     });
   }
 
-  private buscarEventos(tag: string): void {
+  private buscarEventos(tag: string, { semPolling = false } = {}): void {
     this.carga
       .pushService()
-      .then((push) => push.checkMsgServer().then((evento) => push.onProcessLastMessage(evento, tag)))
+      .then((push) => {
+        if (semPolling && push.emPolling) return;
+        return push.checkMsgServer().then((evento) => push.onProcessLastMessage(evento, tag));
+      })
       .catch(() => {});
   }
 }

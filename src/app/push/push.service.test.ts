@@ -500,8 +500,17 @@ describe('PushService channel', () => {
       const navegador = new NavegadorMemoria();
       const outraAba = navegador.abrirAba();
       const feitasNaOutra: number[] = [];
-      new BuscaEntreAbas(outraAba, async () => (feitasNaOutra.push(1), { idMessage: 9, payload: { tipo: 'S', idArea: 1 } }), INTERVALO_POLLING_MS).iniciar();
-      await vi.waitFor(() => expect(navegador.lider('zelmora.busca-eventos')).toBe(outraAba), { timeout: 10_000 });
+      const buscaNaOutra = new BuscaEntreAbas(outraAba, async () => (feitasNaOutra.push(1), { idMessage: 9, payload: { tipo: 'S', idArea: 1 } }), INTERVALO_POLLING_MS);
+      buscaNaOutra.iniciar();
+      // The lead is granted in a task of its own: until the other tab has taken it, its notice of
+      // the new lead could still reach this tab after its ask, and make it ask a second time.
+      await vi.waitFor(
+        () => {
+          expect(navegador.lider('zelmora.busca-eventos')).toBe(outraAba);
+          expect(buscaNaOutra.lidera).toBe(true);
+        },
+        { timeout: 10_000 },
+      );
 
       const { p, push, prefixo, despachados, identidade } = montar({ ajustar: (q) => (q.abas = navegador.abrirAba()) });
       p.kv.setItem(CHAVE, JSON.stringify({ deviceCode: 'AAAA-BBBB-CCCC-DDDD', idDevice: 3, lastMessage: 4 }));

@@ -106,13 +106,18 @@ export class PushService implements OnDestroy, CanalPush {
   /** The one polling timer of the app's life (only without a device platform). */
   private polling?: ReturnType<typeof setInterval>;
 
+  /** Whether the service fetches events by itself every few seconds (a browser, once registering began). */
+  get emPolling(): boolean {
+    return this.polling !== undefined;
+  }
+
   /** Of the browser's tabs, the leading one fetches for all. */
   private readonly entreAbas = new BuscaEntreAbas(
     inject(AbasPort),
     () => this.buscarEventos(),
     INTERVALO_POLLING_MS,
     // A tab that already polls takes over from a leader that closed: it fetches at once.
-    () => this.polling !== undefined,
+    () => this.emPolling,
   );
   /** The refusal the service waits out before it registers again by itself. */
   private reintento: { recusa: RegistroRecusado; relogio: ReturnType<typeof setTimeout> } | null = null;
